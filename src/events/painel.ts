@@ -1,0 +1,260 @@
+// Choosing an event (funTrataEvento) and its dashboard: planned and actual attendance, VIP counts,
+// and the entries to everything that can be done with the event.
+
+import type { Row, SqlValue } from '../platform/sql/sql.ts';
+import type { App } from '../shell/app.ts';
+import { bold, h } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+import { escondeBarraIniciais, escreveNomeEvento } from '../shell/ui.ts';
+import {
+  contagemVip,
+  eventoPorCodigo,
+  maiorCodigoConvidado,
+  previstoEvento,
+  realEvento,
+  vipsDoEvento,
+} from '../store/eventos.ts';
+import type { Evento } from '../store/registros.ts';
+
+export const SENHA_PERDIDA =
+  'A senha deste evento não pôde ser recuperada neste aparelho. Faça o download do evento novamente para informar a senha.';
+
+/** "62.50%" when something was planned, "0%" otherwise. */
+export function percentualPresenca(real: number, previsto: number): string {
+  return previsto > 0 ? `${((real / previsto) * 100).toFixed(2)}%` : '0%';
+}
+
+/** A sum over no rows is absent: its field stays empty, and it counts as 0. */
+function textoSoma(valor: SqlValue | undefined): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+function numero(valor: SqlValue | undefined): number {
+  return valor === null || valor === undefined ? 0 : Number(valor);
+}
+
+export interface Painel {
+  tela: Tela;
+  funTrataEvento(codigo: number, pagina: 0 | 1): void;
+}
+
+export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
+  const { estado } = app;
+  const campo = (id: string) => h('span', { id, className: 'campo-painel' });
+  const wprevTotConvid = campo('wprevTotConvid');
+  const wprevTotAcomp = campo('wprevTotAcomp');
+  const wprevTotGeral = campo('wprevTotGeral');
+  const wprevVips = h('div', { id: 'wprevVips' });
+  const wrealTotConvid = campo('wrealTotConvid');
+  const wrealTotAcomp = campo('wrealTotAcomp');
+  const wrealTotGeral = campo('wrealTotGeral');
+  const wpercPresenca = campo('wpercPresenca');
+  const wprevVipsPresentes = h('div', { id: 'wprevVipsPresentes' });
+
+  const linha = (rotulo: string, valor: HTMLElement) =>
+    h('p', { className: 'linha-painel' }, [`${rotulo} `, valor]);
+
+  // Badges of one category stand in several places at once with the same id: the handler
+  // reads the touched element, never looks the badge up by id.
+  function tocaVip(event: Event): void {
+    const badge = (event.target as HTMLElement).closest<HTMLElement>('[data-vip]');
+    if (badge) app.acoes.funListaVip(Number(badge.dataset.vip));
+  }
+
+  function blocoVipPrevisto(linhas: Row[]): void {
+    wprevVips.replaceChildren();
+    if (linhas.length === 0) return;
+    wprevVips.append(h('br'), bold('VIP'));
+    for (const vip of linhas) {
+      wprevVips.append(
+        h('br'),
+        h('span', {
+          id: `idVip_${vip.VipCodigo}`,
+          className: 'badge badge-vip',
+          text: `${vip.VipNome}: ${vip.quantidade}`,
+          attrs: { 'data-vip': String(vip.VipCodigo), role: 'button' },
+          on: { click: tocaVip },
+        }),
+      );
+    }
+  }
+
+  function blocoVipPresentes(linhas: Row[]): void {
+    wprevVipsPresentes.replaceChildren();
+    if (linhas.length === 0) return;
+    wprevVipsPresentes.append(h('br'), bold('VIP'));
+    for (const vip of linhas) wprevVipsPresentes.append(h('br'), `${vip.VipNome}: ${vip.quantidade}`);
+  }
+
+  function escolhaVip(linhas: Row[]): void {
+    divFormVip.replaceChildren(h('label', { className: 'rotulo-campo', text: 'VIP' }));
+    for (const vip of linhas) {
+      const radio = h('input', {
+        id: `radio_idVip_${vip.VipCodigo}`,
+        attrs: { type: 'radio', name: 'camConvidadoVipAlt', value: String(vip.VipCodigo) },
+      });
+      divFormVip.append(
+        h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [radio, ` ${vip.VipNome ?? ''}`]),
+      );
+    }
+  }
+
+  function lembreteNomeUsuario(): void {
+    if (estado.wMensagemNome || estado.wNomeUsuario !== 'Nome') return;
+    app.mascara.mostrar(
+      'É recomendado informar o nome do usuário do aparelho. Faça isso na tela de Configurações.',
+    );
+    setTimeout(() => app.mascara.esconder(), 2500);
+    estado.wMensagemNome = true;
+  }
+
+  function guardaDadosEvento(linhas: Row[]): void {
+    wprevVips.replaceChildren();
+    wprevVipsPresentes.replaceChildren();
+    const evento = linhas[0] as unknown as Evento | undefined;
+    if (!evento) return;
+    estado.wEventoNome = evento.EventosNome ?? '';
+    estado.wEventoControle = evento.EventosControle ?? '';
+    estado.wEventoCpoNome = evento.EventosCpoNome;
+    estado.wEventoCpoEmail = evento.EventosCpoEmail;
+    estado.wEventoCpoQtde = evento.EventosCpoQtdeAcompanhantes;
+    estado.wEventoCpoObs = evento.EventosCpoObservacao;
+    estado.wEventoCpoSexo = evento.EventosCpoSexo;
+    estado.wEventoCpoDepto = evento.EventosCpoDepartamento;
+    estado.wEventoCpoEmp = evento.EventosCpoEmpresa;
+    estado.wEventoCpoCar = evento.EventosCpoCargo;
+    estado.wEventoCpoConfirmacao = evento.EventosCpoConfirmacao;
+    estado.wEventoCpoGrupo = evento.EventosCpoGrupo;
+    estado.wEventoCpoVip = evento.EventosCpoVip;
+    estado.wEventoResumo = evento.EventosResumo;
+    desvendaSenha(evento.EventosCodigo, evento.EventosSenha ?? '');
+    escreveNomeEvento(estado.wEventoNome);
+
+    if (estado.wEventoCpoVip !== 's') return;
+    const db = app.banco();
+    const codigo = evento.EventosCodigo;
+    void db.transaction([contagemVip(codigo, false)]).then((r) => {
+      if (r.ok) blocoVipPrevisto(r.rows[0]);
+      else app.errorHandler(r.error);
+    });
+    void db.transaction([contagemVip(codigo, true)]).then((r) => {
+      if (r.ok) blocoVipPresentes(r.rows[0]);
+      else app.errorHandler(r.error);
+    });
+    void db.transaction([vipsDoEvento(codigo)]).then((r) => {
+      if (r.ok) escolhaVip(r.rows[0]);
+      else app.errorHandler(r.error);
+    });
+    lembreteNomeUsuario();
+  }
+
+  /** The password is stored sealed; it is unsealed only into EstadoApp, for the requests. */
+  function desvendaSenha(codigo: number, selada: string): void {
+    estado.wEventoSenha = '';
+    if (selada === '') return;
+    void app.servicos.credenciais.unseal(selada).then((senha) => {
+      if (estado.wEventoCorrente !== codigo) return;
+      if (senha === null) {
+        app.alerta(SENHA_PERDIDA);
+        return;
+      }
+      estado.wEventoSenha = senha;
+    });
+  }
+
+  function funTrataEvento(codigo: number, pagina: 0 | 1): void {
+    estado.wEventoCorrente = codigo;
+    app.registraVisualizacao(`Acessando evento ${codigo}`);
+    if (pagina === 0) {
+      app.mascara.esconder();
+      app.navegador.ir('pagEvento');
+    }
+    const db = app.banco();
+    // Four reads, each its own transaction; they complete in this order. None has a failure
+    // handler: a read that fails leaves its fields as they were.
+    void db.transaction([eventoPorCodigo(codigo)]).then((r) => {
+      if (r.ok) guardaDadosEvento(r.rows[0]);
+    });
+    void db.transaction([previstoEvento(codigo)]).then((r) => {
+      if (!r.ok) return;
+      const { total, acompanhantes } = r.rows[0][0];
+      wprevTotConvid.textContent = String(numero(total));
+      wprevTotAcomp.textContent = textoSoma(acompanhantes);
+      estado.wprevisaoTotal = numero(total) + numero(acompanhantes);
+      wprevTotGeral.textContent = String(estado.wprevisaoTotal);
+    });
+    void db.transaction([realEvento(codigo)]).then((r) => {
+      if (!r.ok) return;
+      const { total, acompanhantes } = r.rows[0][0];
+      const real = numero(total) + numero(acompanhantes);
+      wrealTotConvid.textContent = String(numero(total));
+      wrealTotAcomp.textContent = textoSoma(acompanhantes);
+      wrealTotGeral.textContent = String(real);
+      wpercPresenca.textContent = percentualPresenca(real, estado.wprevisaoTotal);
+      estado.wRealConvidados = numero(total);
+      estado.wRealAcompanhantes = numero(acompanhantes);
+      app.acoes.funAtualizaTotalPresentes();
+    });
+    void db.transaction([maiorCodigoConvidado(codigo)]).then((r) => {
+      if (r.ok) estado.wMaiorCodigoConvidado = numero(r.rows[0][0].maior);
+    });
+  }
+
+  const entrada = (id: string, texto: string, acao: () => void) =>
+    h('li', { id, className: 'entrada-painel', text: texto, attrs: { role: 'button' }, on: { click: acao } });
+
+  const abreRecepcao = (tipo: string) => () => {
+    estado.wTipoDeAcao = tipo;
+    app.acoes.funListaInciaisConvidados();
+    estado.wDestino = 1;
+    app.navegador.ir('pagRecepcionar');
+  };
+
+  const elemento = h('section', {}, [
+    app.cabecalhoEvento(),
+    h('ul', { className: 'entradas-painel' }, [
+      entrada('menRecepcionarLista', 'Recepcionar convidados', abreRecepcao('n')),
+      entrada('menRecepcionarExpresso', 'Recepcionar convidados com QRCode (expressa)', () =>
+        app.navegador.ir('pagExpressa'),
+      ),
+      entrada('menConvidados', 'Listar convidados', () => {
+        estado.wTipoDeAcao = 'n';
+        app.navegador.ir('pagConvidados');
+      }),
+      entrada('aAcionaInclusaoConvidado', 'Inserir convidados extras', () =>
+        app.navegador.ir('pagConvidadoAtualizar'),
+      ),
+      entrada('menAvaliacaoCvd', 'Avaliação pelos convidados', () => app.navegador.ir('pagAvaliacao')),
+      entrada('menUploadRegistros', 'Upload dos registros', () => {
+        if (app.checkConnection()) app.navegador.ir('pagUpload');
+      }),
+      entrada('menuRemoverEvento', 'Remover evento', () => app.navegador.ir('pagRemover')),
+    ]),
+    h('hr'),
+    h('p', {}, [bold('PREVISÃO')]),
+    linha('Total de convidados:', wprevTotConvid),
+    linha('Total de acompanhantes:', wprevTotAcomp),
+    linha('Total previsto:', wprevTotGeral),
+    wprevVips,
+    h('p', {}, [bold('NO EVENTO')]),
+    h(
+      'p',
+      {
+        id: 'imgListarPresentes',
+        className: 'linha-painel linha-tocavel',
+        attrs: { role: 'button' },
+        on: { click: abreRecepcao('p') },
+      },
+      ['Convidados presentes: ', wrealTotConvid, h('span', { className: 'sinal-detalhe', text: ' ›' })],
+    ),
+    linha('Acompanhantes:', wrealTotAcomp),
+    linha('Total presente:', wrealTotGeral),
+    linha('% de presença:', wpercPresenca),
+    wprevVipsPresentes,
+  ]);
+
+  return {
+    tela: { id: 'pagEvento', titulo: 'Evento', elemento, aoEntrar: escondeBarraIniciais },
+    funTrataEvento,
+  };
+}

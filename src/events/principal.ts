@@ -1,0 +1,94 @@
+// The home screen: the home logo, "Novo evento" and the list of downloaded events.
+
+import type { Row } from '../platform/sql/sql.ts';
+import type { App } from '../shell/app.ts';
+import { h } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
+import { todosEventos } from '../store/eventos.ts';
+
+export interface TelaPrincipal extends Tela {
+  /** Shows the customer's logo file, or the built-in logo. */
+  mostraLogotipo(cliente: boolean): void;
+}
+
+export function criaTelaPrincipal(app: App): TelaPrincipal {
+  const { estado } = app;
+  const lista = h('ul', { id: 'lisTodosEventos', className: 'lista-eventos' });
+  const logotipo = h('img', {
+    id: 'imgLogotipo',
+    className: 'logo-principal',
+    attrs: { src: 'logo.svg', alt: 'Logotipo' },
+    on: { click: () => app.navegador.ir('pagLogotipo') },
+  });
+  let splashEscondido = false;
+
+  function renderResults(linhas: Row[]): void {
+    lista.replaceChildren(
+      ...linhas.map((linha) =>
+        h(
+          'li',
+          {
+            className: 'item-evento',
+            attrs: { 'data-evento': String(linha.EventosCodigo) },
+            on: { click: () => app.acoes.funTrataEvento(Number(linha.EventosCodigo), 0) },
+          },
+          [
+            h('strong', { text: String(linha.EventosNome ?? '') }),
+            h('br'),
+            `${linha.EventosData ?? ''} ${linha.EventosHora ?? ''}`,
+            h('br'),
+            String(linha.EventosLocal ?? ''),
+          ],
+        ),
+      ),
+    );
+    app.acoes.funRestauraBuscas();
+    if (!splashEscondido) {
+      splashEscondido = true;
+      app.servicos.dispositivo.hideSplash();
+    }
+    app.mascara.esconder();
+  }
+
+  function funPegaTodosEventos(): void {
+    if (estado.wPronto !== 's') {
+      setTimeout(funPegaTodosEventos, 1000);
+      return;
+    }
+    void app
+      .banco()
+      .transaction([todosEventos()])
+      .then((resultado) => {
+        if (resultado.ok) renderResults(resultado.rows[0]);
+        else app.errorHandler(resultado.error);
+      });
+    app.mascara.esconder();
+  }
+
+  const novoEvento = h('button', {
+    id: 'botEventoCarregar',
+    className: 'botao botao-principal',
+    text: 'Novo evento',
+    attrs: { type: 'button' },
+    on: {
+      click: () => {
+        if (app.checkConnection()) app.navegador.ir('pagDownload');
+      },
+    },
+  });
+
+  return {
+    id: 'pagPrincipal',
+    titulo: 'Principal',
+    elemento: h('section', {}, [logotipo, novoEvento, h('h3', { text: 'Meus eventos' }), lista]),
+    aoEntrar() {
+      escondeBarraIniciais();
+      escreveContador('');
+      funPegaTodosEventos();
+    },
+    mostraLogotipo(cliente) {
+      logotipo.src = cliente ? estado.fileURL : 'logo.svg';
+    },
+  };
+}

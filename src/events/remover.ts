@@ -1,0 +1,41 @@
+// The remove-event screen: the screen itself is the confirmation.
+
+import type { App } from '../shell/app.ts';
+import { bold, h, paragraph } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+import { escondeBarraIniciais } from '../shell/ui.ts';
+import { removeEvento } from '../store/schema.ts';
+
+export function criaTelaRemover(app: App): Tela {
+  const remover = () => {
+    app.mascara.mostrar('Apagando, aguarde...');
+    void app
+      .banco()
+      .transaction(removeEvento(app.estado.wEventoCorrente))
+      .then((r) => {
+        if (!r.ok) app.errorHandler(r.error);
+      });
+    app.estado.wEventoCorrente = 0;
+    // The home screen's list read is queued after the removal, so it no longer shows the event.
+    app.navegador.ir('pagPrincipal');
+  };
+  const elemento = h('section', {}, [
+    app.cabecalhoEvento(),
+    h('p', {}, [bold('ATENÇÃO')]),
+    paragraph(
+      'Uma vez processada a remoção do evento, todos as informações de convidados e eventuais registro de presença serão apagados e não há como restaurar os dados.',
+    ),
+    paragraph(
+      'Só execute esta operação se já foi feito o upload dos dados da realização do evento para o ambiente WEB.',
+    ),
+    paragraph('Tem certeza que deseja remover este evento?'),
+    h('button', {
+      id: 'botEventoRemover',
+      className: 'botao botao-perigo',
+      text: 'Remover este evento!',
+      attrs: { type: 'button' },
+      on: { click: remover },
+    }),
+  ]);
+  return { id: 'pagRemover', titulo: 'Remover evento', elemento, aoEntrar: escondeBarraIniciais };
+}

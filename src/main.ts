@@ -1,0 +1,155 @@
+// The composition root: builds the platform services, the shell and every screen, and starts the app.
+// The only module that knows which concrete implementation of each service is used.
+
+import './styles.css';
+import { criaPainel } from './events/painel.ts';
+import { criaTelaPrincipal } from './events/principal.ts';
+import { criaTelaRemover } from './events/remover.ts';
+import { criaTelaConvidadoAtualizar, criaTelaConvidados } from './guests/telas.ts';
+import { createWebAnalytics } from './platform/analytics/analytics.web.ts';
+import { createWebCredentialStore } from './platform/credentials/credentials.web.ts';
+import { createWebDevice } from './platform/device/device.web.ts';
+import { createWebHttp } from './platform/http/http.web.ts';
+import { createWebKeyValueStore } from './platform/keyvalue/keyvalue.web.ts';
+import { createWebLinks } from './platform/links/links.web.ts';
+import { createWebNetwork } from './platform/network/network.web.ts';
+import { createWebNotifications } from './platform/notifications/notifications.web.ts';
+import { createWebScanner } from './platform/scanner/scanner.web.ts';
+import { createWebSpeech } from './platform/speech/speech.web.ts';
+import { createWebSqlService } from './platform/sql/sql.web.ts';
+import { criaTelaExpressa } from './qrcode/expressa.ts';
+import { criaTelasAvaliacao } from './rating/avaliacao.ts';
+import { criaRecepcao } from './reception/recepcao.ts';
+import type { Acoes, App, Servicos } from './shell/app.ts';
+import { lerConfiguracao } from './shell/config.ts';
+import { instalaGanchoDeErros } from './shell/erros.ts';
+import { montaEsqueleto } from './shell/esqueleto.ts';
+import { criaEstadoApp } from './shell/estado.ts';
+import { criaTelaFerramentas } from './shell/ferramentas.ts';
+import { criaTelaDicas, criaTelaHistorico, criaTelaSobre } from './shell/informacoes.ts';
+import { criaInicio } from './shell/inicio.ts';
+import { criaTelaConfiguracoes } from './shell/opcoes.ts';
+import { Navegador } from './shell/telas.ts';
+import { criaBloqueio, criaCabecalhoEvento, criaMascara, escondeBarraIniciais } from './shell/ui.ts';
+import { textoErroBanco } from './store/erros.ts';
+import { criaTelaDownload } from './webservice/download.ts';
+import { criaLogOperacoes, criaTelaEspera } from './webservice/log.ts';
+import { iniciaServicoTempoReal } from './webservice/resumo.ts';
+import { criaTelaLogotipo, criaTelaUpload } from './webservice/telas.ts';
+
+const config = lerConfiguracao();
+const esqueleto = montaEsqueleto(document);
+const keyValue = createWebKeyValueStore();
+const notificacoes = createWebNotifications();
+
+const servicos: Servicos = {
+  sql: createWebSqlService(),
+  keyValue,
+  credenciais: createWebCredentialStore(),
+  dispositivo: createWebDevice({ store: keyValue, splash: document.getElementById('splash') }),
+  rede: createWebNetwork(),
+  http: createWebHttp(),
+  leitor: createWebScanner(),
+  fala: createWebSpeech(),
+  notificacoes,
+  analytics: createWebAnalytics(),
+  links: createWebLinks(),
+};
+
+const estado = criaEstadoApp(config.wServidor3);
+const mascara = criaMascara();
+const bloqueio = criaBloqueio();
+const log = criaLogOperacoes();
+const navegador = new Navegador(esqueleto.telas);
+
+const acoes: Acoes = {
+  funTrataEvento: () => {},
+  funAtualizaTotalPresentes: () => {},
+  funRestauraBuscas: () => {},
+  funListaInciaisConvidados: () => {},
+  funListaVip: () => {},
+  funIniciar: () => {},
+};
+
+let banco: () => ReturnType<App['banco']> = () => {
+  throw new Error('O banco de dados ainda não está aberto.');
+};
+
+const app: App = {
+  estado,
+  config,
+  servicos,
+  navegador,
+  mascara,
+  bloqueio,
+  log,
+  acoes,
+  banco: () => banco(),
+  alerta: (texto) => void notificacoes.alert(texto),
+  errorHandler: (error) => void notificacoes.alert(textoErroBanco(error)),
+  checkConnection() {
+    if (servicos.rede.isConnected()) return true;
+    notificacoes.beep(2);
+    mascara.mostrar('Para executar esta função é preciso ter conexão com a internet.');
+    bloqueio.bloquear(0.4);
+    setTimeout(() => {
+      mascara.esconder();
+      bloqueio.liberar();
+    }, 2000);
+    return false;
+  },
+  cabecalhoEvento: () => criaCabecalhoEvento(() => acoes.funTrataEvento(estado.wEventoCorrente, 0)),
+  registraVisualizacao: (nome) => servicos.analytics.screenView(nome),
+};
+
+instalaGanchoDeErros(window, log, bloqueio);
+
+const principal = criaTelaPrincipal(app);
+const configuracoes = criaTelaConfiguracoes(app);
+const formulario = criaTelaConvidadoAtualizar(app);
+const painel = criaPainel(app, formulario.divFormVip);
+const recepcao = criaRecepcao(app);
+
+acoes.funTrataEvento = painel.funTrataEvento;
+acoes.funAtualizaTotalPresentes = recepcao.funAtualizaTotalPresentes;
+acoes.funRestauraBuscas = recepcao.funRestauraBuscas;
+acoes.funListaInciaisConvidados = recepcao.funListaInciaisConvidados;
+acoes.funListaVip = recepcao.funListaVip;
+
+for (const tela of [
+  principal,
+  painel.tela,
+  recepcao.tela,
+  criaTelaConvidados(app),
+  formulario.tela,
+  criaTelaExpressa(app),
+  criaTelaRemover(app),
+  criaTelaDownload(app),
+  criaTelaUpload(app),
+  criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
+  criaTelaLogotipo(),
+  ...criaTelasAvaliacao(app),
+  configuracoes.tela,
+  criaTelaFerramentas(app),
+  criaTelaSobre(app),
+  criaTelaHistorico(),
+  criaTelaDicas(),
+]) {
+  navegador.registrar(tela);
+}
+
+esqueleto.ligaNavegacao(app);
+
+const inicio = criaInicio(app, {
+  controles: configuracoes.controles,
+  mostraLogotipo: principal.mostraLogotipo,
+  iniciaServicoTempoReal,
+});
+banco = inicio.banco;
+acoes.funIniciar = inicio.funIniciar;
+
+void servicos.dispositivo.ready().then(() => {
+  // The home screen comes first; its event list waits until the database is ready.
+  navegador.ir('pagPrincipal');
+  inicio.funIniciar();
+});

@@ -1,0 +1,54 @@
+import type { HttpClient } from './http.ts';
+
+export function createWebHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+  return {
+    async postForm(url, body, options = {}) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer =
+        options.timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              timedOut = true;
+              controller.abort();
+            }, options.timeoutMs);
+      try {
+        const response = await fetchImpl(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body,
+          signal: controller.signal,
+          cache: 'no-store',
+        });
+        // The reply is JSON whatever content type the server declares.
+        const text = await response.text();
+        if (!response.ok) {
+          return {
+            ok: false,
+            status: 'http',
+            detail: `HTTP ${response.status}`,
+            httpStatus: response.status,
+          };
+        }
+        try {
+          return { ok: true, data: JSON.parse(text) as unknown };
+        } catch (error) {
+          return {
+            ok: false,
+            status: 'json',
+            detail: error instanceof Error ? error.message : String(error),
+          };
+        }
+      } catch (error) {
+        if (timedOut) return { ok: false, status: 'timeout', detail: 'timeout' };
+        return {
+          ok: false,
+          status: 'network',
+          detail: error instanceof Error ? error.message : String(error),
+        };
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,13 @@
+// The camera scanner port: reads one barcode or QR code and answers with its text.
+
+export type ScanResult =
+  { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
+
+export interface ScannerService {
+  /**
+   * Opens the full-screen camera view and resolves with the first code read, a cancellation
+   * (the cancel button `leitorCancelar`), or an error text (no camera, permission refused).
+   * The camera stops as soon as the view closes.
+   */
+  scan(options?: { prompt?: string }): Promise<ScanResult>;
+}

@@ -1,0 +1,286 @@
+// The browser scanner: a full-screen view of the rear camera decoded with ZXing (wasm, served by the
+// app itself so it works offline), plus keyboard-wedge barcode readers that type the code and Enter.
+
+import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { ensureScannerStyle } from './scanner.style.ts';
+import type { ScannerService, ScanResult } from './scanner.ts';
+
+export interface WebScannerOptions {
+  document?: Document;
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+}
+
+const DEFAULT_PROMPT = 'Aponte a câmera para o código.';
+const FRAME_INTERVAL_MS = 100;
+/** Wedge readers type a whole code in a few milliseconds a key; people are far slower. */
+const WEDGE_MAX_GAP_MS = 100;
+
+const FORMATS = [
+  'qr_code',
+  'code_128',
+  'code_39',
+  'ean_13',
+  'ean_8',
+  'itf',
+  'upc_a',
+  'upc_e',
+  'data_matrix',
+  'pdf417',
+] as const;
+
+// One object for every call: the library keeps its loaded module while the overrides compare equal.
+// Without locateFile it would fetch the wasm from a CDN, which fails offline.
+const ZXING_OVERRIDES = {
+  locateFile: (path: string, prefix: string): string =>
+    path.endsWith('.wasm') ? zxingReaderWasmUrl : prefix + path,
+};
+
+type Detector = { detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> };
+
+let detectorLoading: Promise<Detector> | null = null;
+
+/** Loads the decoder code and its wasm once; a failed load is forgotten so the next scan retries. */
+function loadDetector(): Promise<Detector> {
+  if (!detectorLoading) {
+    detectorLoading = (async () => {
+      const zxing = await import('barcode-detector/ponyfill');
+      try {
+        await zxing.prepareZXingModule({ overrides: ZXING_OVERRIDES, fireImmediately: true });
+      } catch (error) {
+        zxing.purgeZXingModule();
+        throw error;
+      }
+      return new zxing.BarcodeDetector({ formats: [...FORMATS] });
+    })();
+    detectorLoading.catch(() => {
+      detectorLoading = null;
+    });
+  }
+  return detectorLoading;
+}
+
+export type WedgeStep = { kind: 'text'; text: string } | { kind: 'typed' } | { kind: 'ignored' };
+
+export interface WedgeReader {
+  /** Feeds one keydown (`KeyboardEvent.key` and its time in ms). */
+  push(key: string, timeMs: number): WedgeStep;
+}
+
+/**
+ * Tells a keyboard-wedge reader's burst (printable keys close together, then Enter) from typing.
+ * A gap longer than `maxGapMs` starts the burst again; Enter ends it when it has at least one key.
+ * Other keys (Shift, which readers send before capitals, arrows…) neither count nor break the burst.
+ */
+export function createWedgeReader(maxGapMs = WEDGE_MAX_GAP_MS): WedgeReader {
+  let buffer = '';
+  let lastTime = Number.NEGATIVE_INFINITY;
+  return {
+    push(key, timeMs) {
+      const inBurst = timeMs - lastTime <= maxGapMs;
+      if (key === 'Enter') {
+        const text = inBurst ? buffer : '';
+        buffer = '';
+        lastTime = Number.NEGATIVE_INFINITY;
+        return text ? { kind: 'text', text } : { kind: 'ignored' };
+      }
+      if (!isPrintableKey(key)) return { kind: 'ignored' };
+      buffer = inBurst ? buffer + key : key;
+      lastTime = timeMs;
+      return { kind: 'typed' };
+    },
+  };
+}
+
+/** A `key` value that is one character (astral ones are two UTF-16 units), not a name like "Shift". */
+function isPrintableKey(key: string): boolean {
+  return [...key].length === 1;
+}
+
+/** The Portuguese text for a getUserMedia failure. */
+export function cameraErrorMessage(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'Nenhuma câmera disponível.';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'Permissão para usar a câmera negada.';
+  return `Não foi possível abrir a câmera: ${describeError(error)}`;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) {
+    return error.message ? `${error.name}: ${error.message}` : error.name;
+  }
+  return String(error);
+}
+
+interface OpenScan {
+  close(result: ScanResult): void;
+}
+
+/**
+ * Only one scan runs at a time: a second `scan()` while the view is open resolves the earlier one
+ * as cancelled and opens a fresh view for the new caller.
+ * A camera failure (none, permission refused, no getUserMedia) resolves `{ kind: 'error' }` at once
+ * and closes the view; the keyboard wedge is only listened to while the view is open.
+ */
+export function createWebScanner(options: WebScannerOptions = {}): ScannerService {
+  const doc = options.document ?? document;
+  let current: OpenScan | null = null;
+
+  function resolveGetUserMedia(): WebScannerOptions['getUserMedia'] {
+    if (options.getUserMedia) return options.getUserMedia;
+    const media = doc.defaultView?.navigator.mediaDevices;
+    // mediaDevices is missing outside secure contexts (plain http on a LAN address).
+    if (!media || typeof media.getUserMedia !== 'function') return undefined;
+    return (constraints) => media.getUserMedia(constraints);
+  }
+
+  return {
+    scan(scanOptions) {
+      current?.close({ kind: 'cancelled' });
+      current = null;
+      const getUserMedia = resolveGetUserMedia();
+      if (!getUserMedia) {
+        return Promise.resolve({ kind: 'error', message: 'Este navegador não dá acesso à câmera.' });
+      }
+      return new Promise<ScanResult>((resolve) => {
+        const scan = openScan(doc, getUserMedia, scanOptions?.prompt ?? DEFAULT_PROMPT, (result) => {
+          if (current === scan) current = null;
+          resolve(result);
+        });
+        current = scan;
+      });
+    },
+  };
+}
+
+function openScan(
+  doc: Document,
+  getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
+  prompt: string,
+  done: (result: ScanResult) => void,
+): OpenScan {
+  const win = doc.defaultView ?? window;
+  let closed = false;
+  let stream: MediaStream | null = null;
+  const wedge = createWedgeReader();
+
+  ensureScannerStyle(doc);
+  const root = doc.createElement('div');
+  root.id = 'leitorCamera';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', prompt);
+  const video = doc.createElement('video');
+  video.className = 'leitor-camera-video';
+  video.muted = true;
+  video.autoplay = true;
+  // iOS Safari would otherwise open its own full-screen player.
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  const aim = doc.createElement('div');
+  aim.className = 'leitor-camera-mira';
+  const text = doc.createElement('p');
+  text.className = 'leitor-camera-texto';
+  text.textContent = prompt;
+  const cancel = doc.createElement('button');
+  cancel.id = 'leitorCancelar';
+  cancel.type = 'button';
+  cancel.textContent = 'Cancelar';
+  cancel.addEventListener('click', () => close({ kind: 'cancelled' }));
+  root.append(video, aim, text, cancel);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.isComposing) return;
+    if (event.key === 'Escape') {
+      swallow(event);
+      close({ kind: 'cancelled' });
+      return;
+    }
+    // Shortcuts are not typing; AltGr reports Ctrl on Windows but does type characters.
+    if (event.metaKey || (event.ctrlKey && !event.getModifierState('AltGraph'))) return;
+    const step = wedge.push(event.key, event.timeStamp);
+    if (step.kind === 'text') {
+      swallow(event);
+      close({ kind: 'text', text: step.text });
+    } else if (step.kind === 'typed') {
+      // Keep the keys from reaching a field left focused under the view.
+      swallow(event);
+    }
+    // A lone Enter keeps its default, so it presses the focused Cancelar.
+  };
+
+  function close(result: ScanResult): void {
+    if (closed) return;
+    closed = true;
+    doc.removeEventListener('keydown', onKeyDown, true);
+    stopStream(stream);
+    stream = null;
+    video.pause();
+    video.srcObject = null;
+    root.remove();
+    done(result);
+  }
+
+  doc.addEventListener('keydown', onKeyDown, true);
+  doc.body.append(root);
+  // Moves focus off any search field below, which also drops a phone's on-screen keyboard.
+  cancel.focus();
+
+  const detecting = loadDetector();
+  // Rejections are handled below; this only keeps an early failure from being reported as unhandled.
+  detecting.catch(() => {});
+
+  // Wrapped so a getUserMedia that throws instead of rejecting still lands in the error path.
+  new Promise<MediaStream>((opened) =>
+    opened(getUserMedia({ video: { facingMode: 'environment' }, audio: false })),
+  ).then(
+    async (opened) => {
+      if (closed) {
+        // Cancelled while the permission prompt was up.
+        stopStream(opened);
+        return;
+      }
+      stream = opened;
+      video.srcObject = opened;
+      video.play().catch(() => {
+        // autoplay on a muted video normally succeeds; frames are decoded either way once it plays
+      });
+      let detector: Detector;
+      try {
+        detector = await detecting;
+      } catch (error) {
+        close({
+          kind: 'error',
+          message: `Não foi possível carregar o leitor de códigos: ${describeError(error)}`,
+        });
+        return;
+      }
+      while (!closed) {
+        if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+          try {
+            const codes = await detector.detect(video);
+            const code = codes.find((found) => found.rawValue !== '');
+            if (code) {
+              close({ kind: 'text', text: code.rawValue });
+              return;
+            }
+          } catch {
+            // A frame that cannot be read (still starting, size changing) is simply skipped.
+          }
+        }
+        await new Promise((wake) => win.setTimeout(wake, FRAME_INTERVAL_MS));
+      }
+    },
+    (error: unknown) => close({ kind: 'error', message: cameraErrorMessage(error) }),
+  );
+
+  return { close };
+}
+
+function swallow(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function stopStream(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}

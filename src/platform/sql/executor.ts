@@ -1,0 +1,364 @@
+// Runs statement batches on one SQLite connection, one job at a time in request order.
+// Shared by the worker (browser, OPFS) and the in-memory Node service, so unit tests run this very code.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlError, SqlValue, Statement } from './sql.ts';
+
+/** Rows as they travel: the column names once, then one array of values per row. */
+export interface ResultSet {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+export type ExecutedTransaction =
+  | { ok: true; results: ResultSet[] }
+  | { ok: false; error: SqlError; failedIndex: number };
+
+export type ExecutedStream = { ok: true; count: number } | { ok: false; error: SqlError };
+
+/** SQLite's primary result codes this module produces itself. */
+export const SQLITE_ERROR = 1;
+/** What SQLite itself answers when a callback asks it to stop; used when a batch receiver throws. */
+export const SQLITE_ABORT = 4;
+export const SQLITE_MISUSE = 21;
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+// Failures of the browser around SQLite, in the words the app's users read. Their codes are not SQLite's
+// errors from a statement: 0 for the other tab, SQLITE_CANTOPEN (14) for storage, SQLITE_ERROR for a lost worker.
+export const OTHER_TAB_MESSAGE = 'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
+export const OTHER_TAB_CODE = 0;
+export const SQLITE_CANTOPEN = 14;
+
+/** Without OPFS the data would be gone with the page; the app refuses to run on memory instead. */
+export function storageMissing(detail: string | null): SqlError {
+  const message =
+    'este navegador não oferece armazenamento durável (OPFS) para o banco de dados; sem ele os dados seriam perdidos';
+  return { message: detail ? `${message} (${detail})` : message, code: SQLITE_CANTOPEN };
+}
+
+/** The worker died or never loaded: every request from then on fails with this. */
+export function workerLost(detail: string): SqlError {
+  return {
+    message: `o banco de dados parou de funcionar (${detail}). Recarregue a página.`,
+    code: SQLITE_ERROR,
+  };
+}
+
+export const DEFAULT_FIRST_BATCH = 100;
+export const DEFAULT_BATCH = 2000;
+
+// The raw C exports. oo1's Stmt.get()/bind() check and convert every value on the way and cost about
+// 4.5 times as much per row (100,000 rows of 9 columns read in Node: 1.4 s through get([]), 0.3 s here).
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, value: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+}
+
+/** A statement's message and primary code, whatever was thrown. */
+export function toSqlError(error: unknown): SqlError {
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    // oo1 prefixes SQLite's own text with "SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: ".
+    const message = error.message.replace(/^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /, '');
+    return { message, code: typeof resultCode === 'number' ? resultCode & 0xff : SQLITE_ERROR };
+  }
+  return { message: String(error), code: SQLITE_ERROR };
+}
+
+class StatementFailed extends Error {
+  constructor(readonly sqlError: SqlError) {
+    super(sqlError.message);
+  }
+}
+
+interface Prepared {
+  /** The sqlite3_stmt pointer. */
+  pointer: number;
+  columns: string[];
+  finalize(): void;
+}
+
+export interface Cursor {
+  readonly columns: string[];
+  /** Reads up to `max` more rows; `done` once SQLite has no more. Throws a StatementFailed. */
+  read(max: number): { values: SqlValue[][]; done: boolean };
+  close(): void;
+}
+
+export interface Executor {
+  /** BEGIN, every statement, COMMIT; on the first failure ROLLBACK and report which statement failed. */
+  transaction(statements: readonly Statement[]): ExecutedTransaction;
+  /** Prepares and binds a read; its rows are then pulled a batch at a time. */
+  cursor(statement: Statement): { ok: true; cursor: Cursor } | { ok: false; error: SqlError };
+}
+
+export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
+  const raw = sqlite3.wasm.exports as RawExports;
+  const { wasm, capi } = sqlite3;
+  const dbPointer = db.pointer as number;
+  const decoder = new TextDecoder();
+
+  function lastError(rc: number): SqlError {
+    return { message: capi.sqlite3_errmsg(dbPointer), code: rc & 0xff };
+  }
+
+  function check(rc: number): void {
+    if (rc !== 0) throw new StatementFailed(lastError(rc));
+  }
+
+  function prepare(sql: string): Prepared {
+    let stmt: ReturnType<Database['prepare']>;
+    try {
+      stmt = db.prepare(sql);
+    } catch (error) {
+      throw new StatementFailed(toSqlError(error));
+    }
+    const pointer = stmt.pointer as number;
+    const columns: string[] = [];
+    const count = raw.sqlite3_column_count(pointer);
+    for (let i = 0; i < count; i++) columns.push(capi.sqlite3_column_name(pointer, i) ?? '');
+    return { pointer, columns, finalize: () => stmt.finalize() };
+  }
+
+  function bind(pointer: number, params: readonly SqlValue[] | undefined): void {
+    if (!params) return;
+    for (let i = 0; i < params.length; i++) {
+      const value: unknown = params[i];
+      const index = i + 1;
+      if (value === null || value === undefined) check(raw.sqlite3_bind_null(pointer, index));
+      else if (typeof value === 'string') {
+        // SQLite frees the copy itself (SQLITE_WASM_DEALLOC), as oo1's bind() does.
+        const [text, bytes] = wasm.allocCString(value, true);
+        check(raw.sqlite3_bind_text(pointer, index, text as number, bytes, capi.SQLITE_WASM_DEALLOC as number));
+      } else if (typeof value === 'number') {
+        // Integers bind as integers: a column without INTEGER affinity would otherwise store 5 as 5.0.
+        if ((value | 0) === value) check(raw.sqlite3_bind_int(pointer, index, value));
+        else if (Number.isSafeInteger(value)) check(raw.sqlite3_bind_int64(pointer, index, BigInt(value)));
+        else check(raw.sqlite3_bind_double(pointer, index, value));
+      } else if (typeof value === 'boolean') check(raw.sqlite3_bind_int(pointer, index, value ? 1 : 0));
+      else if (typeof value === 'bigint') check(raw.sqlite3_bind_int64(pointer, index, value));
+      else throw new StatementFailed({ message: `unsupported parameter type: ${typeof value}`, code: SQLITE_MISUSE });
+    }
+  }
+
+  function readValue(pointer: number, i: number): SqlValue {
+    switch (raw.sqlite3_column_type(pointer, i)) {
+      // Integers come back as numbers; one beyond 2^53 loses precision, as Number(bigint) would.
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(pointer, i);
+      case SQLITE_TEXT: {
+        const text = raw.sqlite3_column_text(pointer, i);
+        const bytes = raw.sqlite3_column_bytes(pointer, i);
+        return bytes === 0 ? '' : decoder.decode(wasm.heap8u().subarray(text, text + bytes));
+      }
+      case SQLITE_BLOB: {
+        // The app stores no blobs; if one turns up it travels as a copy of its bytes.
+        const blob = raw.sqlite3_column_blob(pointer, i);
+        const bytes = raw.sqlite3_column_bytes(pointer, i);
+        return wasm.heap8u().slice(blob, blob + bytes) as unknown as SqlValue;
+      }
+      default:
+        return null;
+    }
+  }
+
+  function readRows(prepared: Prepared, max: number, into: SqlValue[][]): boolean {
+    const { pointer } = prepared;
+    const width = prepared.columns.length;
+    while (into.length < max) {
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) return true;
+      if (rc !== SQLITE_ROW) throw new StatementFailed(lastError(rc));
+      const row = new Array<SqlValue>(width);
+      for (let i = 0; i < width; i++) row[i] = readValue(pointer, i);
+      into.push(row);
+    }
+    return false;
+  }
+
+  function inTransaction(): boolean {
+    return capi.sqlite3_get_autocommit(dbPointer) === 0;
+  }
+
+  function rollback(): void {
+    // Some errors (disk full, I/O) have rolled back already; ROLLBACK would then fail on its own.
+    if (!inTransaction()) return;
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // Nothing more can be done here; the failure being reported is the statement's.
+    }
+  }
+
+  return {
+    transaction(statements) {
+      try {
+        db.exec('BEGIN');
+      } catch (error) {
+        return { ok: false, error: toSqlError(error), failedIndex: -1 };
+      }
+      // One prepare per distinct text: a batch of thousands of inserts reuses one compiled statement.
+      const cache = new Map<string, Prepared>();
+      const results: ResultSet[] = [];
+      let index = 0;
+      try {
+        for (; index < statements.length; index++) {
+          const { sql, params } = statements[index];
+          let prepared = cache.get(sql);
+          if (prepared) {
+            raw.sqlite3_reset(prepared.pointer);
+            raw.sqlite3_clear_bindings(prepared.pointer);
+          } else {
+            prepared = prepare(sql);
+            cache.set(sql, prepared);
+          }
+          bind(prepared.pointer, params);
+          const values: SqlValue[][] = [];
+          readRows(prepared, Number.POSITIVE_INFINITY, values);
+          results.push({ columns: prepared.columns, values });
+        }
+      } catch (error) {
+        const sqlError = error instanceof StatementFailed ? error.sqlError : toSqlError(error);
+        for (const prepared of cache.values()) prepared.finalize();
+        rollback();
+        return { ok: false, error: sqlError, failedIndex: index };
+      }
+      for (const prepared of cache.values()) prepared.finalize();
+      try {
+        db.exec('COMMIT');
+      } catch (error) {
+        rollback();
+        return { ok: false, error: toSqlError(error), failedIndex: statements.length };
+      }
+      return { ok: true, results };
+    },
+
+    cursor(statement) {
+      let prepared: Prepared;
+      try {
+        prepared = prepare(statement.sql);
+      } catch (error) {
+        return { ok: false, error: error instanceof StatementFailed ? error.sqlError : toSqlError(error) };
+      }
+      try {
+        bind(prepared.pointer, statement.params);
+      } catch (error) {
+        prepared.finalize();
+        return { ok: false, error: error instanceof StatementFailed ? error.sqlError : toSqlError(error) };
+      }
+      let closed = false;
+      return {
+        ok: true,
+        cursor: {
+          columns: prepared.columns,
+          read(max) {
+            const values: SqlValue[][] = [];
+            const done = readRows(prepared, max, values);
+            return { values, done };
+          },
+          close() {
+            if (closed) return;
+            closed = true;
+            prepared.finalize();
+          },
+        },
+      };
+    },
+  };
+}
+
+export interface StreamRun {
+  firstBatchSize?: number;
+  batchSize?: number;
+  /** Checked before every batch; once true the statement is finalized and the stream ends. */
+  aborted(): boolean;
+  deliver(values: SqlValue[][], columns: string[]): void;
+  /** Lets the host take other messages (an abort) between batches. */
+  pause(): Promise<void>;
+}
+
+function batchSize(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) && value >= 1 ? Math.floor(value) : fallback;
+}
+
+/** Reads the statement a batch at a time, pausing between batches. The first batch is small so it arrives early. */
+export async function runStream(executor: Executor, statement: Statement, run: StreamRun): Promise<ExecutedStream> {
+  const opened = executor.cursor(statement);
+  if (!opened.ok) return opened;
+  const { cursor } = opened;
+  let size = batchSize(run.firstBatchSize, DEFAULT_FIRST_BATCH);
+  const later = batchSize(run.batchSize, DEFAULT_BATCH);
+  let count = 0;
+  try {
+    while (!run.aborted()) {
+      const { values, done } = cursor.read(size);
+      if (values.length > 0) {
+        count += values.length;
+        run.deliver(values, cursor.columns);
+      }
+      if (done) break;
+      size = later;
+      await run.pause();
+    }
+    return { ok: true, count };
+  } catch (error) {
+    return { ok: false, error: error instanceof StatementFailed ? error.sqlError : toSqlError(error) };
+  } finally {
+    cursor.close();
+  }
+}
+
+/** One job at a time, in the order pushed; a job that throws does not stop the ones behind it. */
+export function createQueue(): { push(job: () => unknown): void } {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    push(job) {
+      tail = tail.then(job).catch((error: unknown) => {
+        console.error('sql: a queued job failed', error);
+      });
+    },
+  };
+}
+
+/** Rebuilds row objects keyed by column name. */
+export function toRows(columns: readonly string[], values: readonly SqlValue[][]): Record<string, SqlValue>[] {
+  const rows = new Array<Record<string, SqlValue>>(values.length);
+  const width = columns.length;
+  for (let r = 0; r < values.length; r++) {
+    const source = values[r];
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < width; i++) row[columns[i]] = source[i];
+    rows[r] = row;
+  }
+  return rows;
+}
+
+/** Makes sqlite-wasm stop printing a console warning for every failed step: the failure is reported anyway. */
+export function quietStepWarnings(sqlite3: Sqlite3Static): void {
+  const config = sqlite3.config as unknown as { warn: (...args: unknown[]) => void };
+  const warn = config.warn;
+  config.warn = (...args: unknown[]) => {
+    if (args[0] === 'sqlite3_step() rc=') return;
+    warn(...args);
+  };
+}

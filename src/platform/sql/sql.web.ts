@@ -1,0 +1,269 @@
+// The SQL service on the page: a thin client of sql.worker.ts, which owns SQLite on OPFS.
+// Requests go to the worker in call order and their answers come back in that order.
+
+import {
+  OTHER_TAB_CODE,
+  OTHER_TAB_MESSAGE,
+  SQLITE_ABORT,
+  SQLITE_MISUSE,
+  toRows,
+  toSqlError,
+  workerLost,
+} from './executor.ts';
+import type {
+  OpenResult,
+  SqlDatabase,
+  SqlError,
+  SqlService,
+  StreamOptions,
+  StreamResult,
+  TxResult,
+} from './sql.ts';
+import type { FromWorker, ToWorker } from './sql.worker.ts';
+
+const LOCK_NAME = 'velmorante-db';
+
+export interface WebSqlOptions {
+  workerFactory?: () => Worker;
+  /** Stand-ins for navigator.locks and navigator.storage; null means the browser has none. */
+  locks?: Pick<LockManager, 'request'> | null;
+  storage?: Pick<StorageManager, 'persist'> | null;
+}
+
+type Pending =
+  | { kind: 'open'; resolve(error: SqlError | null): void }
+  | { kind: 'transaction'; resolve(result: TxResult): void }
+  | StreamEntry;
+
+interface StreamEntry {
+  kind: 'stream';
+  onBatch: Parameters<SqlDatabase['stream']>[1];
+  signal: AbortSignal | undefined;
+  columns: string[];
+  delivered: number;
+  receiverError: SqlError | null;
+  done(): void;
+  resolve(result: StreamResult): void;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
+}
+
+export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
+  const workerFactory = options.workerFactory ?? defaultWorker;
+  const browser = typeof navigator === 'undefined' ? undefined : navigator;
+  const locks = options.locks !== undefined ? options.locks : (browser?.locks ?? null);
+  const storage = options.storage !== undefined ? options.storage : (browser?.storage ?? null);
+
+  let worker: Worker | null = null;
+  let lost: SqlError | null = null;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const openings = new Map<string, Promise<OpenResult>>();
+  let lockHeld: Promise<boolean> | null = null;
+
+  function fail(entry: Pending, error: SqlError): void {
+    switch (entry.kind) {
+      case 'open':
+        entry.resolve(error);
+        return;
+      case 'transaction':
+        entry.resolve({ ok: false, error, failedIndex: -1 });
+        return;
+      case 'stream':
+        entry.done();
+        entry.resolve({ ok: false, error });
+        return;
+    }
+  }
+
+  // Note that this does not support retry: once the worker is gone, the database is gone for this page.
+  function lose(detail: string): void {
+    if (lost) return;
+    lost = workerLost(detail);
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const entry of waiting) fail(entry, lost);
+    try {
+      worker?.terminate();
+    } catch {
+      // Already gone.
+    }
+  }
+
+  function startWorker(): Worker | null {
+    if (worker || lost) return worker;
+    try {
+      worker = workerFactory();
+    } catch (error) {
+      lose(`o worker do SQLite não pôde ser criado: ${toSqlError(error).message}`);
+      return null;
+    }
+    worker.onmessage = (event: MessageEvent<FromWorker>) => receive(event.data);
+    // A module worker that fails to load reports a bare Event, without a message.
+    worker.onerror = (event: Event) => {
+      const message = 'message' in event && typeof event.message === 'string' ? event.message : '';
+      lose(message ? `erro no worker do SQLite: ${message}` : 'o worker do SQLite não carregou');
+    };
+    worker.onmessageerror = () => lose('mensagem ilegível do worker do SQLite');
+    return worker;
+  }
+
+  function send(message: ToWorker, entry: Pending): void {
+    const target = startWorker();
+    if (lost || !target) {
+      fail(entry, lost ?? workerLost('sem worker'));
+      return;
+    }
+    pending.set(message.id, entry);
+    try {
+      target.postMessage(message);
+    } catch (error) {
+      // A value that cannot be cloned: the caller's mistake, not the worker's.
+      pending.delete(message.id);
+      fail(entry, { message: toSqlError(error).message, code: SQLITE_MISUSE });
+    }
+  }
+
+  function receiveBatch(entry: StreamEntry, batch: Extract<FromWorker, { type: 'batch' }>): void {
+    if (batch.columns) entry.columns = batch.columns;
+    // Batches already on their way when the stream was aborted are dropped: the caller asked for no more.
+    if (entry.receiverError || entry.signal?.aborted) return;
+    try {
+      entry.onBatch(toRows(entry.columns, batch.values));
+      entry.delivered += batch.values.length;
+    } catch (error) {
+      entry.receiverError = { message: toSqlError(error).message, code: SQLITE_ABORT };
+      worker?.postMessage({ type: 'abort', id: batch.id } satisfies ToWorker);
+    }
+  }
+
+  function receive(message: FromWorker): void {
+    if (message.type === 'fatal') {
+      lose(`o SQLite não pôde ser carregado: ${message.message}`);
+      return;
+    }
+    const entry = pending.get(message.id);
+    if (!entry) return;
+    switch (message.type) {
+      case 'opened':
+        if (entry.kind !== 'open') return;
+        pending.delete(message.id);
+        entry.resolve(message.error);
+        return;
+      case 'transaction': {
+        if (entry.kind !== 'transaction') return;
+        pending.delete(message.id);
+        const { result } = message;
+        entry.resolve(
+          result.ok ? { ok: true, rows: result.results.map((set) => toRows(set.columns, set.values)) } : result,
+        );
+        return;
+      }
+      case 'batch':
+        if (entry.kind === 'stream') receiveBatch(entry, message);
+        return;
+      case 'streamed': {
+        if (entry.kind !== 'stream') return;
+        pending.delete(message.id);
+        entry.done();
+        const { result } = message;
+        if (entry.receiverError) entry.resolve({ ok: false, error: entry.receiverError });
+        else entry.resolve(result.ok ? { ok: true, count: entry.delivered } : result);
+        return;
+      }
+    }
+  }
+
+  // One tab at a time: the SAH pool cannot be shared, and a second tab would only meet a cryptic error.
+  // The lock is held for the life of the page (its callback never settles).
+  async function holdLock(): Promise<boolean> {
+    // Without Web Locks the SAH pool still refuses a second tab, with the same message.
+    if (!locks) return true;
+    lockHeld ??= new Promise<boolean>((resolve) => {
+      locks
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return;
+          }
+          resolve(true);
+          return new Promise<never>(() => {});
+        })
+        // A refused request (an opaque origin) is left for the storage check to report.
+        .catch(() => resolve(true));
+    });
+    const held = await lockHeld;
+    if (!held) lockHeld = null;
+    return held;
+  }
+
+  async function askPersistence(): Promise<boolean> {
+    if (!storage || typeof storage.persist !== 'function') return false;
+    try {
+      return await storage.persist();
+    } catch {
+      return false;
+    }
+  }
+
+  function databaseFor(name: string): SqlDatabase {
+    return {
+      transaction(statements) {
+        return new Promise<TxResult>((resolve) => {
+          send({ type: 'transaction', id: nextId++, name, statements: [...statements] }, { kind: 'transaction', resolve });
+        });
+      },
+
+      stream(statement, onBatch, streamOptions: StreamOptions = {}) {
+        const { signal, firstBatchSize, batchSize } = streamOptions;
+        const id = nextId++;
+        return new Promise<StreamResult>((resolve) => {
+          const onAbort = () => {
+            if (pending.has(id) && !lost) worker?.postMessage({ type: 'abort', id } satisfies ToWorker);
+          };
+          const entry: StreamEntry = {
+            kind: 'stream',
+            onBatch,
+            signal,
+            columns: [],
+            delivered: 0,
+            receiverError: null,
+            done: () => signal?.removeEventListener('abort', onAbort),
+            resolve,
+          };
+          signal?.addEventListener('abort', onAbort, { once: true });
+          send({ type: 'stream', id, name, statement, firstBatchSize, batchSize }, entry);
+          if (signal?.aborted) onAbort();
+        });
+      },
+    };
+  }
+
+  async function openDatabase(name: string): Promise<OpenResult> {
+    if (lost) return { ok: false, error: lost };
+    if (!(await holdLock())) return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
+    const persisted = await askPersistence();
+    const error = await new Promise<SqlError | null>((resolve) => {
+      send({ type: 'open', id: nextId++, name }, { kind: 'open', resolve });
+    });
+    if (error) return { ok: false, error };
+    return { ok: true, db: databaseFor(name), persisted };
+  }
+
+  return {
+    open(name) {
+      let opening = openings.get(name);
+      if (!opening) {
+        opening = openDatabase(name);
+        openings.set(name, opening);
+        // A failed open may be tried again (the other tab may have been closed meanwhile).
+        opening.then((result) => {
+          if (!result.ok) openings.delete(name);
+        });
+      }
+      return opening;
+    },
+  };
+}

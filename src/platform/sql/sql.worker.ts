@@ -1,0 +1,198 @@
+// The dedicated module worker that owns SQLite: databases on OPFS through the SAH-pool VFS,
+// requests taken from the page in order and run one at a time by the shared executor.
+
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  createExecutor,
+  createQueue,
+  type ExecutedStream,
+  type ExecutedTransaction,
+  type Executor,
+  OTHER_TAB_MESSAGE,
+  OTHER_TAB_CODE,
+  quietStepWarnings,
+  runStream,
+  SQLITE_MISUSE,
+  storageMissing,
+  toSqlError,
+} from './executor.ts';
+import type { SqlError, SqlValue, Statement } from './sql.ts';
+
+/**
+ * Page to worker. Requests run in the order they arrive; `abort` is handled at once,
+ * and stops a stream (running or still queued) before its next batch.
+ */
+export type ToWorker =
+  | { type: 'open'; id: number; name: string }
+  | { type: 'transaction'; id: number; name: string; statements: Statement[] }
+  | { type: 'stream'; id: number; name: string; statement: Statement; firstBatchSize?: number; batchSize?: number }
+  | { type: 'abort'; id: number };
+
+/**
+ * Worker to page. Every request gets exactly one final answer (`opened`, `transaction`, `streamed`),
+ * in request order; a stream's `batch`es come before its `streamed`, with the column names in the first.
+ * `fatal` means SQLite could not be loaded: nothing will ever be answered.
+ */
+export type FromWorker =
+  | { type: 'opened'; id: number; error: SqlError | null }
+  | { type: 'transaction'; id: number; result: ExecutedTransaction }
+  | { type: 'batch'; id: number; columns: string[] | null; values: SqlValue[][] }
+  | { type: 'streamed'; id: number; result: ExecutedStream }
+  | { type: 'fatal'; message: string };
+
+export type OpenedDatabase = { ok: true; db: Database } | { ok: false; error: SqlError };
+
+export interface WorkerHostDeps {
+  sqlite3: Promise<Sqlite3Static>;
+  openDatabase(sqlite3: Sqlite3Static, name: string): Promise<OpenedDatabase>;
+  post(message: FromWorker): void;
+  /** Gives the worker's message loop a turn, so an abort can arrive between batches. */
+  pause(): Promise<void>;
+}
+
+/** The worker's message handler, apart from the worker itself so tests can run it in Node. */
+export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => void {
+  const queue = createQueue();
+  const executors = new Map<string, Executor>();
+  const pendingStreams = new Set<number>();
+  const abortedStreams = new Set<number>();
+  const ready = deps.sqlite3.then(
+    (sqlite3) => sqlite3,
+    (error: unknown) => {
+      deps.post({ type: 'fatal', message: toSqlError(error).message });
+      return null;
+    },
+  );
+
+  function notOpen(name: string): SqlError {
+    return { message: `database ${name} is not open`, code: SQLITE_MISUSE };
+  }
+
+  return (message) => {
+    switch (message.type) {
+      case 'abort':
+        if (pendingStreams.has(message.id)) abortedStreams.add(message.id);
+        return;
+
+      case 'open': {
+        const { id, name } = message;
+        queue.push(async () => {
+          const sqlite3 = await ready;
+          if (!sqlite3) return;
+          if (executors.has(name)) {
+            deps.post({ type: 'opened', id, error: null });
+            return;
+          }
+          const opened = await deps.openDatabase(sqlite3, name).catch(
+            (error: unknown): OpenedDatabase => ({ ok: false, error: toSqlError(error) }),
+          );
+          if (opened.ok) executors.set(name, createExecutor(sqlite3, opened.db));
+          deps.post({ type: 'opened', id, error: opened.ok ? null : opened.error });
+        });
+        return;
+      }
+
+      case 'transaction': {
+        const { id, name, statements } = message;
+        queue.push(async () => {
+          if (!(await ready)) return;
+          const executor = executors.get(name);
+          const result: ExecutedTransaction = executor
+            ? executor.transaction(statements)
+            : { ok: false, error: notOpen(name), failedIndex: -1 };
+          deps.post({ type: 'transaction', id, result });
+        });
+        return;
+      }
+
+      case 'stream': {
+        const { id, name, statement } = message;
+        pendingStreams.add(id);
+        queue.push(async () => {
+          if (!(await ready)) return;
+          const executor = executors.get(name);
+          let first = true;
+          const result: ExecutedStream = executor
+            ? await runStream(executor, statement, {
+                firstBatchSize: message.firstBatchSize,
+                batchSize: message.batchSize,
+                aborted: () => abortedStreams.has(id),
+                deliver(values, columns) {
+                  deps.post({ type: 'batch', id, columns: first ? columns : null, values });
+                  first = false;
+                },
+                pause: deps.pause,
+              })
+            : { ok: false, error: notOpen(name) };
+          pendingStreams.delete(id);
+          abortedStreams.delete(id);
+          deps.post({ type: 'streamed', id, result });
+        });
+        return;
+      }
+    }
+  };
+}
+
+function isAccessHandleTaken(error: unknown): boolean {
+  return (
+    (error instanceof Error || error instanceof DOMException) &&
+    (error.name === 'NoModificationAllowedError' || /Access Handles? cannot be created/i.test(error.message))
+  );
+}
+
+let pool: Promise<SAHPoolUtil> | null = null;
+
+async function openOnOpfs(sqlite3: Sqlite3Static, name: string): Promise<OpenedDatabase> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    return { ok: false, error: storageMissing(null) };
+  }
+  let util: SAHPoolUtil;
+  try {
+    pool ??= sqlite3.installOpfsSAHPoolVfs({});
+    util = await pool;
+  } catch (error) {
+    // Another tab (or a page without the lock) holds the pool's files.
+    if (isAccessHandleTaken(error)) return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
+    return { ok: false, error: storageMissing(toSqlError(error).message) };
+  }
+  try {
+    return { ok: true, db: new util.OpfsSAHPoolDb(`/${name}`) };
+  } catch (error) {
+    return { ok: false, error: toSqlError(error) };
+  }
+}
+
+/** setTimeout would be clamped to 4 ms after a few nested calls; a message to ourselves is not. */
+function createChannelPause(): () => Promise<void> {
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      channel.port2.postMessage(null);
+    });
+}
+
+interface WorkerScope {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+}
+
+function startWorker(): void {
+  const scope = self as unknown as WorkerScope;
+  const handle = createWorkerHost({
+    sqlite3: sqlite3InitModule().then((sqlite3) => {
+      quietStepWarnings(sqlite3);
+      return sqlite3;
+    }),
+    openDatabase: openOnOpfs,
+    post: (message) => scope.postMessage(message),
+    pause: createChannelPause(),
+  });
+  // Set before anything is awaited, so no request sent while SQLite loads is missed.
+  scope.onmessage = (event) => handle(event.data);
+}
+
+if ('WorkerGlobalScope' in globalThis) startWorker();

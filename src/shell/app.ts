@@ -1,0 +1,72 @@
+// What every screen module receives: the state record, the platform services and the shell's pieces.
+// Built once, in the composition root (main.ts).
+
+import type { Analytics } from '../platform/analytics/analytics.ts';
+import type { CredentialStore } from '../platform/credentials/credentials.ts';
+import type { DeviceInfo } from '../platform/device/device.ts';
+import type { HttpClient } from '../platform/http/http.ts';
+import type { KeyValueStore } from '../platform/keyvalue/keyvalue.ts';
+import type { ExternalLinks } from '../platform/links/links.ts';
+import type { NetworkState } from '../platform/network/network.ts';
+import type { Notifications } from '../platform/notifications/notifications.ts';
+import type { ScannerService } from '../platform/scanner/scanner.ts';
+import type { SpeechRecognizer } from '../platform/speech/speech.ts';
+import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
+import type { LogOperacoes } from '../webservice/log.ts';
+import type { Configuracao } from './config.ts';
+import type { EstadoApp } from './estado.ts';
+import type { Navegador } from './telas.ts';
+import type { Bloqueio, Mascara } from './ui.ts';
+
+export interface Servicos {
+  sql: SqlService;
+  keyValue: KeyValueStore;
+  credenciais: CredentialStore;
+  dispositivo: DeviceInfo;
+  rede: NetworkState;
+  http: HttpClient;
+  leitor: ScannerService;
+  fala: SpeechRecognizer;
+  notificacoes: Notifications;
+  analytics: Analytics;
+  links: ExternalLinks;
+}
+
+/**
+ * Routines that one feature offers to others (the event-name heading chooses the event, the
+ * dashboard opens reception...). Features fill them in when they are built, so no feature imports
+ * another feature's screen code.
+ */
+export interface Acoes {
+  funTrataEvento(codigo: number, pagina: 0 | 1): void;
+  funAtualizaTotalPresentes(): void;
+  /** Empties both reception search fields and hides their clear button. */
+  funRestauraBuscas(): void;
+  /** Builds the initials bar for the current reception mode. */
+  funListaInciaisConvidados(): void;
+  /** Lists one VIP category's guests in reception. */
+  funListaVip(codigoVip: number): void;
+  funIniciar(): void;
+}
+
+export interface App {
+  readonly estado: EstadoApp;
+  readonly config: Configuracao;
+  readonly servicos: Servicos;
+  readonly navegador: Navegador;
+  readonly mascara: Mascara;
+  readonly bloqueio: Bloqueio;
+  readonly log: LogOperacoes;
+  readonly acoes: Acoes;
+  /** The open database; throws before start-up has opened it. */
+  banco(): SqlDatabase;
+  alerta(texto: string): void;
+  /** The common database error alert. */
+  errorHandler(error: SqlError): void;
+  /** The connectivity gate: true when there is a connection, else warns for 2000 ms and returns false. */
+  checkConnection(): boolean;
+  /** A new event-name heading for an event screen. */
+  cabecalhoEvento(): HTMLElement;
+  /** Records an analytics screen view. */
+  registraVisualizacao(nome: string): void;
+}

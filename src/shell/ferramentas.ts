@@ -1,0 +1,68 @@
+// The database tools: a repair step that changes nothing and returns home, and the drop-and-recreate.
+
+import { apagaTabelas } from '../store/schema.ts';
+import type { App } from './app.ts';
+import { bold, h, paragraph } from './dom.ts';
+import type { Tela } from './telas.ts';
+import { escondeBarraIniciais, escreveContador } from './ui.ts';
+
+export function criaTelaFerramentas(app: App): Tela {
+  const reparar = () => {
+    app.mascara.mostrar('Apagando, aguarde...');
+    app.navegador.ir('pagPrincipal');
+    app.mascara.esconder();
+  };
+
+  const recriar = () => {
+    app.mascara.mostrar('Apagando, aguarde...');
+    void app
+      .banco()
+      .transaction(apagaTabelas())
+      .then((resultado) => {
+        if (!resultado.ok) app.errorHandler(resultado.error);
+      });
+    app.mascara.esconder();
+    // Start-up runs again at once; its open-and-create is queued after the drop.
+    app.acoes.funIniciar();
+  };
+
+  const elemento = h('section', {}, [
+    h('img', { className: 'logo-app', attrs: { src: 'logo.svg', alt: 'Velmorante PRO' } }),
+    h('p', {}, [bold('ATENÇÃO')]),
+    paragraph(
+      'Caso o seu banco de dados apresente algum problema, pode ter havido alguma falha no processamento ou no seu equipamento e o banco foi danificado.',
+    ),
+    paragraph(
+      'Passo 1: Para tentar recuperar os dados, clique no botão abaixo. Se o funcionamento do APP estiver normal, não é necessário executar este procedimento.',
+    ),
+    paragraph('Deseja executar este reparo do banco agora?'),
+    h('button', {
+      id: 'botDBReparo',
+      className: 'botao',
+      text: 'Reparar o banco de dados',
+      attrs: { type: 'button' },
+      on: { click: reparar },
+    }),
+    paragraph(
+      'Passo 2: Caso o dano ao banco de dados tenha sido mais sério, a recuperação não resolverá. Neste caso é preciso recriar o banco de dados e recarregar as informações. Só faça isso se o passo anterior não funcionou. Lembre-se que todos os dados deste aplicativo registrados serão apagados.',
+    ),
+    paragraph('Deseja executar esta recriação de banco de dados agora?'),
+    h('button', {
+      id: 'botDBRecriar',
+      className: 'botao botao-perigo',
+      text: 'Apagar e recriar o banco de dados',
+      attrs: { type: 'button' },
+      on: { click: recriar },
+    }),
+  ]);
+
+  return {
+    id: 'ferramentas',
+    titulo: 'Ferramentas',
+    elemento,
+    aoEntrar: () => {
+      escreveContador('');
+      escondeBarraIniciais();
+    },
+  };
+}

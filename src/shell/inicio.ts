@@ -1,0 +1,92 @@
+// Start-up (funIniciar): options, database, home screen. Runs once when the device is ready,
+// and again (up to the device id) after the database is recreated.
+
+import type { SqlDatabase } from '../platform/sql/sql.ts';
+import { atualizaColunas, criaTabelas, NOME_BANCO } from '../store/schema.ts';
+import type { App } from './app.ts';
+import { byId } from './dom.ts';
+import { type ControlesOpcoes, funRecuperaOpcoes } from './opcoes.ts';
+
+export interface Inicio {
+  funIniciar(): void;
+  banco(): SqlDatabase;
+}
+
+export interface OpcoesInicio {
+  controles: ControlesOpcoes;
+  mostraLogotipo(cliente: boolean): void;
+  /** Realtime service start: initialise, sign in, watch the sign-in state and the network. Once per run. */
+  iniciaServicoTempoReal(app: App): void;
+}
+
+export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
+  const { estado, servicos } = app;
+  let banco: SqlDatabase | null = null;
+  let aberturaPendente: Promise<SqlDatabase | null> | null = null;
+  let tempoRealIniciado = false;
+
+  async function abreBanco(): Promise<SqlDatabase | null> {
+    if (banco) return banco;
+    const aberto = await servicos.sql.open(NOME_BANCO);
+    if (!aberto.ok) {
+      app.alerta(`Erro com banco de dados: ${aberto.error.message}`);
+      return null;
+    }
+    banco = aberto.db;
+    if (!aberto.persisted) {
+      app.log.linha('O navegador não garantiu armazenamento persistente para os dados deste aplicativo.');
+    }
+    return banco;
+  }
+
+  function dimensionaBarraIniciais(): void {
+    const largura = window.innerWidth;
+    const caixa = byId('caixaLetras');
+    caixa.style.width = `${largura * 3}px`;
+    caixa.style.left = `${-largura}px`;
+  }
+
+  function funIniciar(): void {
+    dimensionaBarraIniciais();
+    estado.wOSusuario = servicos.dispositivo.platform();
+    if (estado.wOSusuario.toUpperCase() === 'IOS') {
+      for (const elemento of document.querySelectorAll<HTMLElement>('.naoMostraIos')) elemento.hidden = true;
+      estado.fileURL = 'logotipo.png';
+    } else {
+      estado.fileURL = '/sdcard/velmorantePro/logotipo.png';
+    }
+    app.mascara.mostrar('Preparando o ambiente, aguarde...');
+    funRecuperaOpcoes(app, opcoes.controles, opcoes.mostraLogotipo);
+
+    aberturaPendente ??= abreBanco();
+    void aberturaPendente.then(async (db) => {
+      aberturaPendente = null;
+      if (!db) return;
+      const criado = await db.transaction(criaTabelas());
+      if (!criado.ok) {
+        app.alerta(`Erro com banco de dados: ${criado.error.message}`);
+        return;
+      }
+      // A current database already has the column: that failure is expected and means nothing.
+      void db.transaction(atualizaColunas());
+      servicos.analytics.start(app.config.analyticsId);
+      byId('spaSistemaOperacional').textContent = estado.wOSusuario;
+      estado.wPronto = 's';
+      app.navegador.ir('pagPrincipal');
+      const id = servicos.dispositivo.deviceId();
+      estado.wIdEquipamento = id === '' ? 'Sem ID' : id;
+      if (!tempoRealIniciado) {
+        tempoRealIniciado = true;
+        opcoes.iniciaServicoTempoReal(app);
+      }
+    });
+  }
+
+  return {
+    funIniciar,
+    banco() {
+      if (!banco) throw new Error('O banco de dados ainda não está aberto.');
+      return banco;
+    },
+  };
+}

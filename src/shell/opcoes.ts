@@ -1,0 +1,182 @@
+// The options that survive restarts, and the settings screen that changes them.
+// Each option is written to the key-value store the moment its control changes.
+
+import type { App } from './app.ts';
+import { h } from './dom.ts';
+import type { Tela } from './telas.ts';
+
+export const CHAVE_MOSTRA = '1';
+export const CHAVE_NOME = '2';
+export const CHAVE_DETALHES = '3';
+export const CHAVE_SERVIDOR = 'servidor';
+export const CHAVE_LOGOTIPO = 'logotipo';
+
+const STORE_AUSENTE = 'O armazenamento local não está disponível.';
+
+export interface ControlesOpcoes {
+  mostra: HTMLInputElement;
+  mostraTexto: HTMLElement;
+  nome: HTMLInputElement;
+  servidores: HTMLInputElement[];
+  detalhes: HTMLInputElement;
+  detalhesTexto: HTMLElement;
+}
+
+function servidorPorNumero(app: App, numero: string): string {
+  const { config } = app;
+  return numero === '1' ? config.wServidor1 : numero === '2' ? config.wServidor2 : config.wServidor3;
+}
+
+function mostraSwitch(input: HTMLInputElement, texto: HTMLElement, ligado: boolean): void {
+  input.checked = ligado;
+  texto.textContent = ligado ? 'Sim' : 'Não';
+}
+
+/** Loads the options into EstadoApp and the settings controls, and the home logo choice. */
+export function funRecuperaOpcoes(
+  app: App,
+  controles: ControlesOpcoes,
+  mostraLogotipo: (cliente: boolean) => void,
+) {
+  const { estado } = app;
+  const store = app.servicos.keyValue;
+  if (!store.available) {
+    app.alerta(STORE_AUSENTE);
+    return;
+  }
+  const ler = (chave: string): string | null => {
+    const lido = store.get(chave);
+    if (!lido.ok) throw new Error(lido.error);
+    return lido.value;
+  };
+  try {
+    const mostra = ler(CHAVE_MOSTRA) === 's';
+    mostraSwitch(controles.mostra, controles.mostraTexto, mostra);
+    estado.wOpcaoMostra = mostra ? 's' : 'n';
+
+    const nome = ler(CHAVE_NOME);
+    if (nome) {
+      estado.wNomeUsuario = nome;
+      controles.nome.value = nome;
+    } else {
+      estado.wNomeUsuario = 'Nome';
+      controles.nome.value = '';
+    }
+
+    const detalhes = ler(CHAVE_DETALHES) === 's';
+    mostraSwitch(controles.detalhes, controles.detalhesTexto, detalhes);
+    estado.wOpcaoMostraDU = detalhes ? 's' : 'n';
+
+    const lido = ler(CHAVE_SERVIDOR);
+    const numero = lido === '1' || lido === '2' ? lido : '3';
+    estado.wServidor = servidorPorNumero(app, numero);
+    for (const radio of controles.servidores) radio.checked = radio.value === numero;
+
+    mostraLogotipo(ler(CHAVE_LOGOTIPO) === 's');
+  } catch (error) {
+    app.alerta(`store_local,error,${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function grava(app: App, chave: string, valor: string): boolean {
+  const store = app.servicos.keyValue;
+  if (!store.available) {
+    app.alerta(STORE_AUSENTE);
+    return false;
+  }
+  const gravado = store.set(chave, valor);
+  if (!gravado.ok) app.alerta(`store_local,error,${gravado.error}`);
+  return gravado.ok;
+}
+
+function criaSwitch(id: string, aoMudar: (ligado: boolean) => void) {
+  const input = h('input', { id, attrs: { type: 'checkbox', role: 'switch' } });
+  const texto = h('span', { className: 'switch-texto', text: 'Não' });
+  input.addEventListener('change', () => {
+    texto.textContent = input.checked ? 'Sim' : 'Não';
+    aoMudar(input.checked);
+  });
+  const alterna = () => {
+    input.checked = !input.checked;
+    input.dispatchEvent(new Event('change'));
+  };
+  const slider = h('label', { className: 'switch', attrs: { for: id } }, [
+    input,
+    h('span', { className: 'slider' }),
+    texto,
+  ]);
+  const palavra = h('button', {
+    className: 'alterna',
+    text: 'ALTERNA',
+    attrs: { type: 'button' },
+    on: { click: alterna },
+  });
+  return { input, texto, elemento: h('div', { className: 'linha-switch' }, [slider, palavra]), alterna };
+}
+
+export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: ControlesOpcoes } {
+  const { estado } = app;
+
+  // funGravaOpcoes
+  const mostra = criaSwitch('toggle_1952', (ligado) => {
+    estado.wOpcaoMostra = ligado ? 's' : 'n';
+    grava(app, CHAVE_MOSTRA, estado.wOpcaoMostra);
+  });
+  // funGravaOpcoesDU
+  const detalhes = criaSwitch('detalhesUploadDownload', (ligado) => {
+    estado.wOpcaoMostraDU = ligado ? 's' : 'n';
+    grava(app, CHAVE_DETALHES, estado.wOpcaoMostraDU);
+  });
+
+  const nome = h('input', {
+    id: 'camNomeUsuario',
+    attrs: { type: 'text', maxlength: '30', placeholder: 'Nome do usuário', autocomplete: 'off' },
+  });
+  // funGravaNomeUsuario
+  nome.addEventListener('blur', () => {
+    estado.wNomeUsuario = nome.value;
+    grava(app, CHAVE_NOME, nome.value);
+  });
+
+  const servidores: HTMLInputElement[] = [];
+  // funGravaOpcoesServidor
+  const gravaServidor = (numero: string) => {
+    if (!grava(app, CHAVE_SERVIDOR, numero)) return;
+    estado.wServidor = servidorPorNumero(app, numero);
+    for (const radio of servidores) radio.checked = radio.value === numero;
+  };
+  const opcoesServidor = ['1', '2', '3'].map((numero) => {
+    const radio = h('input', {
+      id: `radio_idServidor_${numero}`,
+      attrs: { type: 'radio', name: 'camServidor', value: numero },
+    });
+    radio.addEventListener('change', () => gravaServidor(numero));
+    servidores.push(radio);
+    return h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [radio, ` Servidor ${numero}`]);
+  });
+
+  const elemento = h('section', {}, [
+    h('h3', { text: 'Configurações gerais' }),
+    h('p', { text: 'Mostrar os convidados já presentes?' }),
+    mostra.elemento,
+    h('label', { className: 'rotulo-campo', text: 'Nome do usuário', attrs: { for: 'camNomeUsuario' } }),
+    nome,
+    h('hr'),
+    h('h3', { text: 'Configurações técnicas' }),
+    h('fieldset', { id: 'camServidor' }, [h('legend', { text: 'Servidor' }), ...opcoesServidor]),
+    h('p', { text: 'Mostrar os detalhes de upload e download?' }),
+    detalhes.elemento,
+  ]);
+
+  return {
+    tela: { id: 'pagConfiguracoes', titulo: 'Configuracoes', elemento },
+    controles: {
+      mostra: mostra.input,
+      mostraTexto: mostra.texto,
+      nome,
+      servidores,
+      detalhes: detalhes.input,
+      detalhesTexto: detalhes.texto,
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// Date-time text forms: the stored form (what Date.prototype.toString() writes, read back by Date),
+// the display form for the screen and the upload forms for the web service.
+
+function two(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** The stored form of a moment: "Sun Aug 04 2019 09:05:07 GMT-0300 (zone name)". */
+export function dataHoraArmazenada(moment: Date): string {
+  return moment.toString();
+}
+
+/** Reads a stored date-time text back; the zone name in parentheses is ignored. */
+export function lerDataHora(stored: string): Date {
+  const withoutZoneName = stored.replace(/\s*\([^)]*\)\s*$/, '');
+  const match = /^\w{3} (\w{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})$/.exec(
+    withoutZoneName,
+  );
+  if (!match) return new Date(withoutZoneName);
+  const [, month, day, year, hours, minutes, seconds, sign, offsetHours, offsetMinutes] = match;
+  const monthIndex = MONTHS.indexOf(month);
+  const offset = (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
+  const utc = Date.UTC(
+    Number(year),
+    monthIndex,
+    Number(day),
+    Number(hours),
+    Number(minutes),
+    Number(seconds),
+  );
+  return new Date(utc - offset * 60_000);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function displayForm(moment: Date): string {
+  return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${moment.getFullYear()} ${two(
+    moment.getHours(),
+  )}:${two(moment.getMinutes())}`;
+}
+
+/** Now, in the display form: "04/08/2019 09:05". */
+export function ShowLocalDate(now: Date = new Date()): string {
+  return displayForm(now);
+}
+
+/** A stored date-time text in the display form. */
+export function funMostraDataHora(stored: string): string {
+  return displayForm(lerDataHora(stored));
+}
+
+/** The date of a stored date-time text in the upload form: "2019/8/4". */
+export function funSeparaData(stored: string): string {
+  const moment = lerDataHora(stored);
+  return `${moment.getFullYear()}/${moment.getMonth() + 1}/${moment.getDate()}`;
+}
+
+/** The time of a stored date-time text in the upload form: "9:5". */
+export function funSeparaHora(stored: string): string {
+  const moment = lerDataHora(stored);
+  return `${moment.getHours()}:${moment.getMinutes()}`;
+}

@@ -1,0 +1,100 @@
+// The database schema: four tables, created if missing at every start.
+// Column order matters to nobody at run time (every statement names its columns), but it is kept as
+// the tables have always had it, so a database made by an older version looks the same.
+
+import type { Statement } from '../platform/sql/sql.ts';
+
+export const NOME_BANCO = 'dbVelmorantePro';
+
+const CRIA_EVENTOS = `CREATE TABLE IF NOT EXISTS tEventos (
+  EventosCodigo INTEGER PRIMARY KEY,
+  EventosNome TEXT,
+  EventosData TEXT,
+  EventosHora TEXT,
+  EventosViaWeb CHAR(1),
+  EventosLocal TEXT,
+  EventosSenha TEXT,
+  EventosControle TEXT,
+  EventosUpload CHAR(1),
+  EventosUploadDataHora DATETIME,
+  EventosCpoNome CHAR(1),
+  EventosCpoEmail CHAR(1),
+  EventosCpoQtdeAcompanhantes CHAR(1),
+  EventosCpoObservacao CHAR(1),
+  EventosCpoSexo CHAR(1),
+  EventosCpoDepartamento CHAR(1),
+  EventosCpoEmpresa CHAR(1),
+  EventosCpoCargo CHAR(1),
+  EventosResumo CHAR(1) DEFAULT 'n',
+  EventosCpoConfirmacao CHAR(1) DEFAULT 'n',
+  EventosCpoGrupo CHAR(1) DEFAULT 'n',
+  EventosCpoVip CHAR(1) DEFAULT 'n'
+)`;
+
+const CRIA_CONVIDADOS = `CREATE TABLE IF NOT EXISTS tConvidados (
+  ConvidadosEvento INTEGER,
+  ConvidadosCodigo INTEGER,
+  ConvidadosNome TEXT,
+  ConvidadosNomeSemAcento TEXT,
+  ConvidadosQtde INTEGER,
+  ConvidadosEmail TEXT,
+  ConvidadosObs TEXT,
+  ConvidadosQtdeReal INTEGER,
+  ConvidadosPresenca CHAR(1),
+  ConvidadosDataHora DATETIME,
+  ConvidadosSexo TEXT,
+  ConvidadosDepartamento TEXT,
+  ConvidadosEmpresa TEXT,
+  ConvidadosCargo TEXT,
+  ConvidadosAtualizadoLocal CHAR(1),
+  ConvidadosOrigem CHAR(1) NOT NULL DEFAULT 'n',
+  ConvidadosAlerta CHAR(1) NOT NULL DEFAULT 'n',
+  ConvidadosConfirmacao CHAR(1) DEFAULT 'i',
+  ConvidadosGrupo INTEGER DEFAULT 0,
+  ConvidadosVip INTEGER DEFAULT 0,
+  ConvidadosAnotacao TEXT DEFAULT '',
+  CONSTRAINT indice PRIMARY KEY (ConvidadosEvento, ConvidadosCodigo)
+)`;
+
+const CRIA_AVALIACOES = `CREATE TABLE IF NOT EXISTS tAvaliacoes (
+  AvaliacoesEvento INTEGER,
+  AvaliacoesNota INTEGER,
+  AvaliacoesDataHora DATETIME
+)`;
+
+const CRIA_VIP = `CREATE TABLE IF NOT EXISTS tVip (
+  VipEvento INTEGER,
+  VipCodigo INTEGER,
+  VipNome TEXT,
+  VipObservacao TEXT,
+  CONSTRAINT indiceVip PRIMARY KEY (VipEvento, VipCodigo)
+)`;
+
+/** Open and create: one transaction, in this order. */
+export function criaTabelas(): Statement[] {
+  return [CRIA_EVENTOS, CRIA_CONVIDADOS, CRIA_AVALIACOES, CRIA_VIP].map((sql) => ({ sql }));
+}
+
+/**
+ * The one column a newer app adds to an older database. On a current database the column exists,
+ * the statement fails and the failure means nothing.
+ */
+export function atualizaColunas(): Statement[] {
+  return [{ sql: `ALTER TABLE tEventos ADD COLUMN EventosResumo CHAR(1) DEFAULT 'n'` }];
+}
+
+export function apagaTabelas(): Statement[] {
+  return ['tEventos', 'tConvidados', 'tAvaliacoes', 'tVip'].map((table) => ({
+    sql: `DROP TABLE IF EXISTS ${table}`,
+  }));
+}
+
+/** Removes one event with everything that belongs to it. */
+export function removeEvento(codigo: number): Statement[] {
+  return [
+    { sql: 'DELETE FROM tVip WHERE VipEvento = ?', params: [codigo] },
+    { sql: 'DELETE FROM tConvidados WHERE ConvidadosEvento = ?', params: [codigo] },
+    { sql: 'DELETE FROM tAvaliacoes WHERE AvaliacoesEvento = ?', params: [codigo] },
+    { sql: 'DELETE FROM tEventos WHERE EventosCodigo = ?', params: [codigo] },
+  ];
+}

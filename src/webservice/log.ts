@@ -1,0 +1,97 @@
+// The operations log on pagEspera: the upper area `entendendo` grows with every web operation's
+// progress and problems; the lower area `esperaAviso` holds the running operation's status and link.
+// It lives in memory until the app closes and is never trimmed.
+
+import { h } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+
+export type Enfase = 'plain' | 'red' | 'blue' | 'bold';
+
+export interface Entrada {
+  enfase?: Enfase;
+  /** Line breaks before the text. */
+  antes?: number;
+  /** Line breaks after the text. */
+  depois?: number;
+}
+
+export interface LogOperacoes {
+  readonly entendendo: HTMLElement;
+  readonly esperaAviso: HTMLElement;
+  /** Replaces the whole upper area with a heading (start of a download or an upload). */
+  reinicia(titulo: string): void;
+  acrescenta(texto: string, entrada?: Entrada): void;
+  /** A line: the text followed by one line break. */
+  linha(texto: string, enfase?: Enfase): void;
+  /** Replaces the lower area. */
+  status(texto: string): void;
+  /** A navigation link in the lower area, with two line breaks before and after it. */
+  link(texto: string, acao: () => void): void;
+}
+
+const INICIAL = 'Log de transações via WEB';
+
+function breaks(count: number): HTMLBRElement[] {
+  return Array.from({ length: count }, () => document.createElement('br'));
+}
+
+export function criaLogOperacoes(): LogOperacoes {
+  const entendendo = h('div', { id: 'entendendo', className: 'log-area' });
+  const esperaAviso = h('div', { id: 'esperaAviso', className: 'log-aviso' });
+
+  function acrescenta(texto: string, entrada: Entrada = {}): void {
+    const enfase = entrada.enfase ?? 'plain';
+    const span =
+      enfase === 'bold'
+        ? h('strong', { text: texto, className: 'log-bold' })
+        : h('span', { text: texto, className: `log-${enfase}` });
+    entendendo.append(...breaks(entrada.antes ?? 0), span, ...breaks(entrada.depois ?? 0));
+  }
+
+  function reinicia(titulo: string): void {
+    entendendo.replaceChildren();
+    acrescenta(titulo, { depois: 1 });
+  }
+
+  entendendo.append(h('span', { text: INICIAL, className: 'log-plain' }), ...breaks(1));
+
+  return {
+    entendendo,
+    esperaAviso,
+    reinicia,
+    acrescenta,
+    linha: (texto, enfase = 'plain') => acrescenta(texto, { enfase, depois: 1 }),
+    status(texto) {
+      esperaAviso.replaceChildren(h('span', { text: texto }));
+    },
+    link(texto, acao) {
+      const link = h('a', {
+        text: texto,
+        className: 'log-link',
+        attrs: { href: '#', role: 'button' },
+        on: {
+          click: (event) => {
+            event.preventDefault();
+            acao();
+          },
+        },
+      });
+      esperaAviso.append(...breaks(2), link, ...breaks(2));
+    },
+  };
+}
+
+/** Appends a detail line in blue, only while detail logging is on (checked at every call). */
+export function funRegistraLog(log: LogOperacoes, detalhesLigados: boolean, texto: string): void {
+  if (!detalhesLigados) return;
+  log.acrescenta(texto, { enfase: 'blue' });
+}
+
+export function criaTelaEspera(log: LogOperacoes, cabecalhoEvento: HTMLElement, aoEntrar: () => void): Tela {
+  return {
+    id: 'pagEspera',
+    titulo: 'Espera',
+    elemento: h('section', {}, [cabecalhoEvento, log.entendendo, log.esperaAviso]),
+    aoEntrar,
+  };
+}

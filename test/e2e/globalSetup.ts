@@ -1,0 +1,58 @@
+// Builds the app against a fresh local web service stand-in, serves the build on loopback,
+// and hands both addresses to the tests.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startDevServer } from '../../devserver/server.mjs';
+import type { E2EContext } from './context.ts';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject) {
+  const root = resolve(import.meta.dirname, '../..');
+  const work = await mkdtemp(join(tmpdir(), 'velmorante-e2e-'));
+  const devserver = await startDevServer({ port: 0, dbFile: join(work, 'devserver.sqlite'), quiet: true });
+
+  const outDir = join(work, 'dist');
+  const servidor = devserver.url;
+  process.env.VITE_SERVIDOR_1 = servidor;
+  process.env.VITE_SERVIDOR_2 = servidor;
+  process.env.VITE_SERVIDOR_3 = servidor;
+  process.env.VITE_ANALYTICS_ID = 'e2e-tracking';
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+  const port = await freePort();
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+
+  const context: E2EContext = {
+    appUrl: `http://127.0.0.1:${port}/`,
+    devserver: { url: devserver.url, demo: devserver.demo, events: devserver.events },
+  };
+  project.provide('e2e', context);
+
+  return async () => {
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await devserver.close();
+    await rm(work, { recursive: true, force: true });
+  };
+}

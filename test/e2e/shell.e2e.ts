@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
+import { type AppAberto, abreApp, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
+
+let aberto: AppAberto | undefined;
+afterEach(async () => {
+  await aberto?.fecha();
+  aberto = undefined;
+});
+
+describe('start-up and shell', () => {
+  it('starts on the home screen with the first-run defaults', async () => {
+    aberto = await abreApp({ viewport: 'phone' });
+    const { page } = aberto;
+    await expect.poll(() => page.title()).toBe('Principal');
+    expect(await page.locator('#pageTitle').textContent()).toBe('Velmorante PRO');
+    expect(await page.locator('#botEventoCarregar').textContent()).toBe('Novo evento');
+    expect(await page.locator('#pagPrincipal h3').textContent()).toBe('Meus eventos');
+    expect(await page.locator('#lisTodosEventos').evaluate((lista) => lista.childNodes.length)).toBe(0);
+    expect(await page.locator('#spaMostradorVisitante').textContent()).toBe('');
+    expect(await page.locator('#imgLogotipo').getAttribute('src')).toBe('logo.svg');
+    const footer = await page.locator('#navbar button').allTextContents();
+    expect(footer).toEqual(['Eventos', 'Configurações', 'Dicas', 'Sobre', 'Ferramentas']);
+    await abreConfiguracoes(page);
+    expect(await leOpcoes(page)).toEqual({
+      mostra: false,
+      detalhes: false,
+      nome: '',
+      nomePlaceholder: 'Nome do usuário',
+      servidor: 3,
+    });
+    expect(await page.locator('.tela:not([hidden])').count()).toBe(1);
+    expect(aberto.erros).toEqual([]);
+  });
+
+  it('keeps the options across a reload and maps an unknown server number to server 3', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    await abreConfiguracoes(page);
+    await page.locator('#pagConfiguracoes .alterna').first().click();
+    await page.locator('#camNomeUsuario').fill('Recepção 1');
+    await page.locator('#radio_idServidor_1').check();
+    await page.locator('#detalhesUploadDownload').check({ force: true });
+    expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({
+      '1': 's',
+      '2': 'Recepção 1',
+      '3': 's',
+      servidor: '1',
+    });
+    await page.reload();
+    await esperaTelaPrincipal(page);
+    await abreConfiguracoes(page);
+    expect(await leOpcoes(page)).toMatchObject({
+      mostra: true,
+      detalhes: true,
+      nome: 'Recepção 1',
+      servidor: 1,
+    });
+
+    await page.evaluate(() => {
+      localStorage.setItem('servidor', '7');
+      localStorage.setItem('2', '');
+    });
+    await page.reload();
+    await esperaTelaPrincipal(page);
+    await abreConfiguracoes(page);
+    expect(await leOpcoes(page)).toMatchObject({ servidor: 3, nome: '' });
+  });
+
+  it('holds back a gated function while the browser is offline', async () => {
+    aberto = await abreApp();
+    const { page, context } = aberto;
+    await context.setOffline(true);
+    await page.locator('#botEventoCarregar').click();
+    await expect
+      .poll(() => page.locator('#mascaraOcupadoTexto').textContent())
+      .toBe('Para executar esta função é preciso ter conexão com a internet.');
+    expect(await page.locator('#bloqueioTela').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4');
+    expect(await page.title()).toBe('Principal');
+    await page.locator('#bloqueioTela').waitFor({ state: 'hidden', timeout: 4000 });
+    await page.locator('#mascaraOcupado').waitFor({ state: 'hidden' });
+    await context.setOffline(false);
+  });
+
+  it('writes an unhandled failure as a red line in the operations log and releases the overlay', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    await page.evaluate(() => {
+      (document.getElementById('bloqueioTela') as HTMLElement).hidden = false;
+      document.getElementById('botEventoCarregar')?.addEventListener('click', () => {
+        throw new Error('<b>falha</b> de teste');
+      });
+      setTimeout(() => Promise.reject(new Error('promessa rejeitada')), 0);
+    });
+    await page.locator('#menFerramentas').click();
+    await page.locator('#bloqueioTela').waitFor({ state: 'hidden' });
+    await page.locator('#menEventos').click();
+    await page.locator('#botEventoCarregar').click();
+    await rodape(page, 'Sobre');
+    await page.locator('#menLog').click();
+    const log = page.locator('#entendendo');
+    await expect
+      .poll(() => log.textContent())
+      .toContain('Error: Uncaught Error: <b>falha</b> de teste Script: ');
+    expect(await log.textContent()).toContain(
+      'Error: promessa rejeitada Script:  Line:  Column:  StackTrace: ',
+    );
+    expect(await log.locator('b').count()).toBe(0);
+    expect(await log.locator('.log-red').count()).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('#bloqueioTela').isHidden()).toBe(true);
+  });
+
+  it('refuses the database to a second tab', async () => {
+    aberto = await abreApp();
+    const segunda = await aberto.context.newPage();
+    await segunda.goto(aberto.page.url());
+    const texto = await leAlerta(segunda);
+    expect(texto).toMatch(/^Erro com banco de dados: .*outra aba/);
+    expect(await segunda.locator('#mascaraOcupadoTexto').textContent()).toBe(
+      'Preparando o ambiente, aguarde...',
+    );
+  });
+
+  it('starts with the network off after one visit', async () => {
+    aberto = await abreApp();
+    const { page, context } = aberto;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await esperaTelaPrincipal(page);
+    await rodape(page, 'Dicas');
+    expect(await page.locator('#pagDicas p').first().textContent()).toBe(
+      'Veja algumas dicas de uso do aplicativo.',
+    );
+    await context.setOffline(false);
+  });
+
+  it('recreates the database, keeping the options, and the repair changes nothing', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    await abreConfiguracoes(page);
+    await page.locator('#camNomeUsuario').fill('Balcão');
+    await page.locator('#camNomeUsuario').blur();
+    await rodape(page, 'Ferramentas');
+    await page.locator('#botDBReparo').click();
+    await esperaTelaPrincipal(page);
+    await rodape(page, 'Ferramentas');
+    await page.locator('#botDBRecriar').click();
+    await esperaTelaPrincipal(page);
+    await rodape(page, 'Ferramentas');
+    await page.locator('#botDBRecriar').click();
+    await esperaTelaPrincipal(page);
+    expect(await page.locator('#lisTodosEventos li').count()).toBe(0);
+    await abreConfiguracoes(page);
+    expect((await leOpcoes(page)).nome).toBe('Balcão');
+    expect(await page.locator('#caixaAlerta').isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,172 @@
+// The page client's own duties: one tab at a time, asking for durable storage, and failing every
+// request (never hanging) once the worker is gone.
+
+import { describe, expect, it } from 'vitest';
+import type { FromWorker, ToWorker } from '../../../../src/platform/sql/sql.worker.ts';
+import type { OpenResult } from '../../../../src/platform/sql/sql.ts';
+import { createWebSqlService, type WebSqlOptions } from '../../../../src/platform/sql/sql.web.ts';
+import { InProcessWorker } from './inProcessWorker.ts';
+
+const OTHER_TAB = 'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
+
+/** Answers opens, then holds every other request until told to die. */
+class ScriptedWorker {
+  onmessage: ((event: { data: FromWorker }) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onmessageerror: ((event: Event) => void) | null = null;
+  readonly received: ToWorker[] = [];
+  terminated = false;
+
+  constructor(private readonly answersOpen = true) {}
+
+  postMessage(message: ToWorker): void {
+    this.received.push(message);
+    if (message.type === 'open' && this.answersOpen) {
+      setTimeout(() => this.onmessage?.({ data: { type: 'opened', id: message.id, error: null } }), 0);
+    }
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  asWorker(): Worker {
+    return this as unknown as Worker;
+  }
+}
+
+function lockManager(available: boolean) {
+  const requests: Array<{ name: string; options: LockOptions }> = [];
+  const locks = {
+    request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown) {
+      requests.push({ name, options });
+      return Promise.resolve(callback(available ? ({ name, mode: 'exclusive' } as Lock) : null));
+    },
+  } as unknown as Pick<LockManager, 'request'>;
+  return { locks, requests, setAvailable: (value: boolean) => (available = value) };
+}
+
+function expectLost(result: { ok: boolean; error?: { message: string; code: number } }, detail: string) {
+  expect(result.ok).toBe(false);
+  expect(result.error?.code).toBe(1);
+  expect(result.error?.message).toMatch(/^o banco de dados parou de funcionar \(.*\)\. Recarregue a página\.$/);
+  expect(result.error?.message).toContain(detail);
+}
+
+async function openOrThrow(service: ReturnType<typeof createWebSqlService>) {
+  const opened: OpenResult = await service.open('dbVelmorantePro');
+  if (!opened.ok) throw new Error(opened.error.message);
+  return opened.db;
+}
+
+describe('web SQL client when the worker dies', () => {
+  it.each<[string, (worker: ScriptedWorker) => void, string]>([
+    ['an uncaught error in the worker', (w) => w.onerror?.(Object.assign(new Event('error'), { message: 'boom' })), 'boom'],
+    ['a worker script that fails to load', (w) => w.onerror?.(new Event('error')), 'não carregou'],
+    ['a message that cannot be read', (w) => w.onmessageerror?.(new Event('messageerror')), 'mensagem ilegível'],
+    [
+      'SQLite failing to load in the worker',
+      (w) => w.onmessage?.({ data: { type: 'fatal', message: 'wasm ausente' } }),
+      'wasm ausente',
+    ],
+  ])('fails pending and later requests after %s', async (_case, kill, detail) => {
+    const fake = new ScriptedWorker();
+    const service = createWebSqlService({ workerFactory: () => fake.asWorker(), locks: null, storage: null });
+    const db = await openOrThrow(service);
+
+    const pendingTransaction = db.transaction([{ sql: 'SELECT 1' }]);
+    const batches: unknown[] = [];
+    const pendingStream = db.stream({ sql: 'SELECT 1' }, (rows) => batches.push(rows));
+    kill(fake);
+
+    const transaction = await pendingTransaction;
+    expectLost(transaction, detail);
+    expect(transaction.ok === false && transaction.failedIndex).toBe(-1);
+    expectLost(await pendingStream, detail);
+    expect(fake.terminated).toBe(true);
+
+    const sentBefore = fake.received.length;
+    expectLost(await db.transaction([{ sql: 'SELECT 1' }]), detail);
+    expectLost(await db.stream({ sql: 'SELECT 1' }, () => {}), detail);
+    expectLost(await service.open('dbOutro'), detail);
+    expect(fake.received).toHaveLength(sentBefore);
+    expect(batches).toEqual([]);
+  });
+
+  it('fails an open that is still waiting when the worker dies', async () => {
+    const fake = new ScriptedWorker(false);
+    const service = createWebSqlService({ workerFactory: () => fake.asWorker(), locks: null, storage: null });
+    const opening = service.open('dbVelmorantePro');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fake.onerror?.(new Event('error'));
+    expectLost(await opening, 'não carregou');
+  });
+
+  it('fails the open when the worker cannot even be created', async () => {
+    const service = createWebSqlService({
+      workerFactory: () => {
+        throw new Error('SecurityError');
+      },
+      locks: null,
+      storage: null,
+    });
+    expectLost(await service.open('dbVelmorantePro'), 'SecurityError');
+  });
+});
+
+describe('web SQL client opening', () => {
+  it('refuses a second tab, without starting a worker, and opens once the lock is free', async () => {
+    const { locks, requests, setAvailable } = lockManager(false);
+    let workers = 0;
+    const service = createWebSqlService({
+      workerFactory: () => {
+        workers++;
+        return new InProcessWorker().asWorker();
+      },
+      locks,
+      storage: null,
+    });
+    expect(await service.open('dbVelmorantePro')).toEqual({ ok: false, error: { message: OTHER_TAB, code: 0 } });
+    expect(workers).toBe(0);
+
+    setAvailable(true);
+    const opened = await service.open('dbVelmorantePro');
+    expect(opened.ok).toBe(true);
+    expect(workers).toBe(1);
+    // One name for every tab of the origin, and never waiting for the other tab to let go.
+    expect(requests.map((request) => [request.name, request.options.ifAvailable])).toEqual([
+      ['velmorante-db', true],
+      ['velmorante-db', true],
+    ]);
+  });
+
+  it.each<[string, WebSqlOptions['storage'], boolean]>([
+    ['granted', { persist: async () => true }, true],
+    ['refused', { persist: async () => false }, false],
+    [
+      'failing',
+      {
+        persist: async () => {
+          throw new Error('no');
+        },
+      },
+      false,
+    ],
+    ['missing', null, false],
+  ])('reports persisted storage when the browser’s answer is %s', async (_case, storage, persisted) => {
+    const service = createWebSqlService({ workerFactory: () => new InProcessWorker().asWorker(), locks: null, storage });
+    const opened = await service.open('dbVelmorantePro');
+    expect(opened.ok && opened.persisted).toBe(persisted);
+  });
+
+  it('passes on the worker’s refusal to open', async () => {
+    const fake = new ScriptedWorker(false);
+    const service = createWebSqlService({ workerFactory: () => fake.asWorker(), locks: null, storage: null });
+    const opening = service.open('dbVelmorantePro');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const error = { message: 'este navegador não oferece armazenamento durável (OPFS)', code: 14 };
+    const open = fake.received.find((message) => message.type === 'open');
+    fake.onmessage?.({ data: { type: 'opened', id: open?.id ?? 0, error } });
+    expect(await opening).toEqual({ ok: false, error });
+  });
+});

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
+import type { SqlDatabase } from '../../../src/platform/sql/sql.ts';
+import {
+  apagaTabelas,
+  atualizaColunas,
+  criaTabelas,
+  NOME_BANCO,
+  removeEvento,
+} from '../../../src/store/schema.ts';
+
+async function abre(): Promise<SqlDatabase> {
+  const service = await createNodeSqlService();
+  const opened = await service.open(NOME_BANCO);
+  if (!opened.ok) throw new Error(opened.error.message);
+  return opened.db;
+}
+
+async function linhas(db: SqlDatabase, sql: string, params: (string | number)[] = []) {
+  const result = await db.transaction([{ sql, params }]);
+  if (!result.ok) throw new Error(result.error.message);
+  return result.rows[0];
+}
+
+async function semeia(db: SqlDatabase, evento: number, convidados: number) {
+  const statements = [
+    {
+      sql: `INSERT INTO tEventos (EventosCodigo, EventosNome, EventosViaWeb, EventosUpload) VALUES (?, ?, 'w', 'n')`,
+      params: [evento, `Evento ${evento}`],
+    },
+    {
+      sql: 'INSERT INTO tVip (VipEvento, VipCodigo, VipNome, VipObservacao) VALUES (?, 0, ?, ?)',
+      params: [evento, '(sem indicação)', ''],
+    },
+    {
+      sql: 'INSERT INTO tAvaliacoes (AvaliacoesEvento, AvaliacoesNota, AvaliacoesDataHora) VALUES (?, 4, ?)',
+      params: [evento, 'x'],
+    },
+  ];
+  for (let codigo = 1; codigo <= convidados; codigo++) {
+    statements.push({
+      sql: `INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosNomeSemAcento,
+            ConvidadosQtde, ConvidadosQtdeReal, ConvidadosPresenca, ConvidadosOrigem) VALUES (?, ?, ?, ?, 0, 0, 'n', 'w')`,
+      params: [evento, codigo, `Convidado ${codigo}`, `Convidado ${codigo}`],
+    });
+  }
+  const result = await db.transaction(statements);
+  if (!result.ok) throw new Error(result.error.message);
+}
+
+describe('database lifecycle', () => {
+  let db: SqlDatabase;
+  beforeEach(async () => {
+    db = await abre();
+    const created = await db.transaction(criaTabelas());
+    expect(created.ok).toBe(true);
+  });
+
+  it('creates the guest table with its defaults and named keys', async () => {
+    await linhas(
+      db,
+      `INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome) VALUES (1, 1, 'Ana')`,
+    );
+    const [row] = await linhas(db, 'SELECT * FROM tConvidados');
+    expect(row).toMatchObject({
+      ConvidadosOrigem: 'n',
+      ConvidadosAlerta: 'n',
+      ConvidadosConfirmacao: 'i',
+      ConvidadosGrupo: 0,
+      ConvidadosVip: 0,
+      ConvidadosAnotacao: '',
+      ConvidadosAtualizadoLocal: null,
+      ConvidadosDataHora: null,
+    });
+    const indexes = await linhas(db, "SELECT sql FROM sqlite_master WHERE name IN ('tConvidados', 'tVip')");
+    expect(indexes.map((i) => i.sql).join()).toMatch(
+      /CONSTRAINT indice PRIMARY KEY.*CONSTRAINT indiceVip PRIMARY KEY/s,
+    );
+    const columns = await linhas(db, "SELECT name FROM pragma_table_info('tEventos')");
+    expect(columns.map((c) => c.name).slice(17)).toEqual([
+      'EventosCpoCargo',
+      'EventosResumo',
+      'EventosCpoConfirmacao',
+      'EventosCpoGrupo',
+      'EventosCpoVip',
+    ]);
+  });
+
+  it('gives an older database the summary column with "n", and fails quietly on a current one', async () => {
+    const old = await abre();
+    await linhas(old, 'CREATE TABLE tEventos (EventosCodigo INTEGER PRIMARY KEY, EventosNome TEXT)');
+    await linhas(old, "INSERT INTO tEventos (EventosCodigo, EventosNome) VALUES (5, 'Antigo')");
+    expect((await old.transaction(criaTabelas())).ok).toBe(true);
+    expect((await old.transaction(atualizaColunas())).ok).toBe(true);
+    expect(await linhas(old, 'SELECT EventosResumo FROM tEventos')).toEqual([{ EventosResumo: 'n' }]);
+
+    const again = await db.transaction(atualizaColunas());
+    expect(again.ok).toBe(false);
+  });
+
+  it('removes one event with its guests, VIP rows and ratings, and keeps the other event whole', async () => {
+    await semeia(db, 10, 3);
+    await semeia(db, 20, 2);
+    expect((await db.transaction(removeEvento(10))).ok).toBe(true);
+    const count = async (sql: string) => (await linhas(db, sql))[0].n;
+    expect(await count('SELECT count(*) AS n FROM tConvidados WHERE ConvidadosEvento = 10')).toBe(0);
+    expect(await count('SELECT count(*) AS n FROM tConvidados WHERE ConvidadosEvento = 20')).toBe(2);
+    expect(await count('SELECT count(*) AS n FROM tVip WHERE VipEvento = 20')).toBe(1);
+    expect(await count('SELECT count(*) AS n FROM tAvaliacoes WHERE AvaliacoesEvento = 20')).toBe(1);
+    expect(await linhas(db, 'SELECT EventosCodigo FROM tEventos')).toEqual([{ EventosCodigo: 20 }]);
+  });
+
+  it('recreates four empty tables, also when they are already gone', async () => {
+    await semeia(db, 10, 3);
+    expect((await db.transaction(apagaTabelas())).ok).toBe(true);
+    expect((await db.transaction(apagaTabelas())).ok).toBe(true);
+    expect((await db.transaction(criaTabelas())).ok).toBe(true);
+    const tables = await linhas(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['tAvaliacoes', 'tConvidados', 'tEventos', 'tVip']);
+    expect(await linhas(db, 'SELECT count(*) AS n FROM tConvidados')).toEqual([{ n: 0 }]);
+  });
+
+  it('rolls a whole transaction back when one statement breaks a key', async () => {
+    await semeia(db, 10, 1);
+    const result = await db.transaction([
+      { sql: "INSERT INTO tVip (VipEvento, VipCodigo, VipNome) VALUES (10, 1, 'Ouro')" },
+      { sql: "INSERT INTO tVip (VipEvento, VipCodigo, VipNome) VALUES (10, 0, 'de novo')" },
+    ]);
+    expect(result).toMatchObject({ ok: false, failedIndex: 1, error: { code: 19 } });
+    expect(await linhas(db, 'SELECT VipCodigo FROM tVip WHERE VipEvento = 10')).toEqual([{ VipCodigo: 0 }]);
+  });
+});
