@@ -11,8 +11,7 @@ export interface ResultSet {
 }
 
 export type ExecutedTransaction =
-  | { ok: true; results: ResultSet[] }
-  | { ok: false; error: SqlError; failedIndex: number };
+  { ok: true; results: ResultSet[] } | { ok: false; error: SqlError; failedIndex: number };
 
 export type ExecutedStream = { ok: true; count: number } | { ok: false; error: SqlError };
 
@@ -31,7 +30,8 @@ const SQLITE_BLOB = 4;
 
 // Failures of the browser around SQLite, in the words the app's users read. Their codes are not SQLite's
 // errors from a statement: 0 for the other tab, SQLITE_CANTOPEN (14) for storage, SQLITE_ERROR for a lost worker.
-export const OTHER_TAB_MESSAGE = 'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
+export const OTHER_TAB_MESSAGE =
+  'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
 export const OTHER_TAB_CODE = 0;
 export const SQLITE_CANTOPEN = 14;
 
@@ -116,6 +116,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
   const { wasm, capi } = sqlite3;
   const dbPointer = db.pointer as number;
   const decoder = new TextDecoder();
+  const encoder = new TextEncoder();
 
   function lastError(rc: number): SqlError {
     return { message: capi.sqlite3_errmsg(dbPointer), code: rc & 0xff };
@@ -139,6 +140,20 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
     return { pointer, columns, finalize: () => stmt.finalize() };
   }
 
+  // The string goes straight into wasm memory; SQLite frees it (SQLITE_WASM_DEALLOC pairs with wasm.alloc).
+  // Half the cost of wasm.allocCString, which encodes into a temporary array first.
+  function copyText(value: string): [number, number] {
+    if (value.length > 4096) {
+      // Long texts (a whole JSON list) get their exact size rather than three bytes a character.
+      const [text, bytes] = wasm.allocCString(value, true);
+      return [text as number, bytes];
+    }
+    const room = value.length * 3 + 1;
+    const text = wasm.alloc(room) as number;
+    const { written } = encoder.encodeInto(value, wasm.heap8u().subarray(text, text + room));
+    return [text, written];
+  }
+
   function bind(pointer: number, params: readonly SqlValue[] | undefined): void {
     if (!params) return;
     for (let i = 0; i < params.length; i++) {
@@ -146,9 +161,8 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
       const index = i + 1;
       if (value === null || value === undefined) check(raw.sqlite3_bind_null(pointer, index));
       else if (typeof value === 'string') {
-        // SQLite frees the copy itself (SQLITE_WASM_DEALLOC), as oo1's bind() does.
-        const [text, bytes] = wasm.allocCString(value, true);
-        check(raw.sqlite3_bind_text(pointer, index, text as number, bytes, capi.SQLITE_WASM_DEALLOC as number));
+        const [text, bytes] = copyText(value);
+        check(raw.sqlite3_bind_text(pointer, index, text, bytes, capi.SQLITE_WASM_DEALLOC as number));
       } else if (typeof value === 'number') {
         // Integers bind as integers: a column without INTEGER affinity would otherwise store 5 as 5.0.
         if ((value | 0) === value) check(raw.sqlite3_bind_int(pointer, index, value));
@@ -156,7 +170,11 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
         else check(raw.sqlite3_bind_double(pointer, index, value));
       } else if (typeof value === 'boolean') check(raw.sqlite3_bind_int(pointer, index, value ? 1 : 0));
       else if (typeof value === 'bigint') check(raw.sqlite3_bind_int64(pointer, index, value));
-      else throw new StatementFailed({ message: `unsupported parameter type: ${typeof value}`, code: SQLITE_MISUSE });
+      else
+        throw new StatementFailed({
+          message: `unsupported parameter type: ${typeof value}`,
+          code: SQLITE_MISUSE,
+        });
     }
   }
 
@@ -302,7 +320,11 @@ function batchSize(value: number | undefined, fallback: number): number {
 }
 
 /** Reads the statement a batch at a time, pausing between batches. The first batch is small so it arrives early. */
-export async function runStream(executor: Executor, statement: Statement, run: StreamRun): Promise<ExecutedStream> {
+export async function runStream(
+  executor: Executor,
+  statement: Statement,
+  run: StreamRun,
+): Promise<ExecutedStream> {
   const opened = executor.cursor(statement);
   if (!opened.ok) return opened;
   const { cursor } = opened;
@@ -341,7 +363,10 @@ export function createQueue(): { push(job: () => unknown): void } {
 }
 
 /** Rebuilds row objects keyed by column name. */
-export function toRows(columns: readonly string[], values: readonly SqlValue[][]): Record<string, SqlValue>[] {
+export function toRows(
+  columns: readonly string[],
+  values: readonly SqlValue[][],
+): Record<string, SqlValue>[] {
   const rows = new Array<Record<string, SqlValue>>(values.length);
   const width = columns.length;
   for (let r = 0; r < values.length; r++) {

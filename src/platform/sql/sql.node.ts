@@ -64,7 +64,9 @@ export async function createNodeSqlService(options: NodeSqlOptions = {}): Promis
           queue.push(() => {
             const result = executor.transaction(copies);
             resolve(
-              result.ok ? { ok: true, rows: result.results.map((set) => toRows(set.columns, set.values)) } : result,
+              result.ok
+                ? { ok: true, rows: result.results.map((set) => toRows(set.columns, set.values)) }
+                : result,
             );
           });
         });

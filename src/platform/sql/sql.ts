@@ -3,7 +3,11 @@
 
 export type SqlValue = string | number | null;
 
-/** One statement with its bound parameters (positional `?`). */
+/**
+ * One statement with its bound parameters (positional `?`). SQLite compiles only the first statement of
+ * the text; anything after it is ignored. Statements run inside BEGIN…COMMIT, where SQLite ignores or refuses
+ * some PRAGMAs (foreign_keys does nothing there).
+ */
 export interface Statement {
   sql: string;
   params?: readonly SqlValue[];
@@ -11,23 +15,34 @@ export interface Statement {
 
 export type Row = Record<string, SqlValue>;
 
-/** SQLite's own message text and primary result code (19 for a broken key). */
+/**
+ * SQLite's own message text and primary result code (19 for a broken key, 1 for most others).
+ * Failures around SQLite have codes of their own: 0 when another tab holds the database, 14 when the
+ * browser has no durable storage, 1 once the worker is gone, 4 when a stream's batch receiver threw
+ * (its message is the thrown one). Those messages are in Portuguese; the app's users read them.
+ */
 export interface SqlError {
   message: string;
   code: number;
 }
 
-export type TxResult =
-  | { ok: true; rows: Row[][] }
-  | { ok: false; error: SqlError; failedIndex: number };
+/**
+ * `failedIndex` is the failing statement's index; `statements.length` when COMMIT failed, -1 when the
+ * transaction never reached its statements (BEGIN failed, or the worker is gone).
+ */
+export type TxResult = { ok: true; rows: Row[][] } | { ok: false; error: SqlError; failedIndex: number };
 
+/** `count` is the number of rows handed to `onBatch`. */
 export type StreamResult = { ok: true; count: number } | { ok: false; error: SqlError };
 
 export interface StreamOptions {
   /** Rows per batch; the first batch may be smaller so the first rows arrive quickly. */
   batchSize?: number;
   firstBatchSize?: number;
-  /** When it aborts, the worker stops reading at the next batch and the promise settles with what was read. */
+  /**
+   * When it aborts, the worker stops reading at the next batch and the promise settles with what was read;
+   * no batch is handed to `onBatch` after the abort. A stream aborted while still queued reads nothing.
+   */
   signal?: AbortSignal;
 }
 
@@ -38,15 +53,25 @@ export interface SqlDatabase {
    * `rows[i]` holds the rows of statement i.
    */
   transaction(statements: readonly Statement[]): Promise<TxResult>;
-  /** A read whose rows are delivered in batches, in order, as they are read. Takes its place in the same queue. */
-  stream(statement: Statement, onBatch: (rows: Row[]) => void, options?: StreamOptions): Promise<StreamResult>;
+  /**
+   * A read whose rows are delivered in batches, in order, as they are read. Takes its place in the same queue
+   * and holds it until its last batch, so a read requested after a write sees the write.
+   * If `onBatch` throws, the stream stops and settles with that error (code 4).
+   */
+  stream(
+    statement: Statement,
+    onBatch: (rows: Row[]) => void,
+    options?: StreamOptions,
+  ): Promise<StreamResult>;
 }
 
-export type OpenResult =
-  | { ok: true; db: SqlDatabase; persisted: boolean }
-  | { ok: false; error: SqlError };
+export type OpenResult = { ok: true; db: SqlDatabase; persisted: boolean } | { ok: false; error: SqlError };
 
 export interface SqlService {
-  /** Opens (creating if needed) the named database. Fails, never falls back, when durable storage is missing. */
+  /**
+   * Opens (creating if needed) the named database. Fails, never falls back, when durable storage is missing
+   * or another tab of the app holds it. Opening the same name again gives the same database.
+   * `persisted` tells whether the browser promised not to evict the data (false when refused or unknown).
+   */
   open(name: string): Promise<OpenResult>;
 }

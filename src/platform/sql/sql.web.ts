@@ -12,16 +12,22 @@ import {
 } from './executor.ts';
 import type {
   OpenResult,
+  Row,
   SqlDatabase,
   SqlError,
   SqlService,
+  SqlValue,
   StreamOptions,
   StreamResult,
   TxResult,
 } from './sql.ts';
-import type { FromWorker, ToWorker } from './sql.worker.ts';
+import type { FromWorker, ToWorker, WireRows } from './sql.worker.ts';
 
 const LOCK_NAME = 'velmorante-db';
+
+function decodeRows(columns: readonly string[], rows: WireRows): Row[] {
+  return toRows(columns, 'json' in rows ? (JSON.parse(rows.json) as SqlValue[][]) : rows.values);
+}
 
 export interface WebSqlOptions {
   workerFactory?: () => Worker;
@@ -131,8 +137,9 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     // Batches already on their way when the stream was aborted are dropped: the caller asked for no more.
     if (entry.receiverError || entry.signal?.aborted) return;
     try {
-      entry.onBatch(toRows(entry.columns, batch.values));
-      entry.delivered += batch.values.length;
+      const rows = decodeRows(entry.columns, batch.rows);
+      entry.onBatch(rows);
+      entry.delivered += rows.length;
     } catch (error) {
       entry.receiverError = { message: toSqlError(error).message, code: SQLITE_ABORT };
       worker?.postMessage({ type: 'abort', id: batch.id } satisfies ToWorker);
@@ -157,7 +164,9 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         pending.delete(message.id);
         const { result } = message;
         entry.resolve(
-          result.ok ? { ok: true, rows: result.results.map((set) => toRows(set.columns, set.values)) } : result,
+          result.ok
+            ? { ok: true, rows: result.results.map((set) => decodeRows(set.columns, set.rows)) }
+            : result,
         );
         return;
       }
@@ -212,7 +221,10 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     return {
       transaction(statements) {
         return new Promise<TxResult>((resolve) => {
-          send({ type: 'transaction', id: nextId++, name, statements: [...statements] }, { kind: 'transaction', resolve });
+          send(
+            { type: 'transaction', id: nextId++, name, statements: [...statements] },
+            { kind: 'transaction', resolve },
+          );
         });
       },
 
@@ -243,7 +255,8 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
 
   async function openDatabase(name: string): Promise<OpenResult> {
     if (lost) return { ok: false, error: lost };
-    if (!(await holdLock())) return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
+    if (!(await holdLock()))
+      return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
     const persisted = await askPersistence();
     const error = await new Promise<SqlError | null>((resolve) => {
       send({ type: 'open', id: nextId++, name }, { kind: 'open', resolve });

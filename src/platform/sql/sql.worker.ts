@@ -1,15 +1,19 @@
 // The dedicated module worker that owns SQLite: databases on OPFS through the SAH-pool VFS,
 // requests taken from the page in order and run one at a time by the shared executor.
 
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import {
   createExecutor,
   createQueue,
   type ExecutedStream,
   type ExecutedTransaction,
   type Executor,
-  OTHER_TAB_MESSAGE,
   OTHER_TAB_CODE,
+  OTHER_TAB_MESSAGE,
   quietStepWarnings,
   runStream,
   SQLITE_MISUSE,
@@ -25,7 +29,14 @@ import type { SqlError, SqlValue, Statement } from './sql.ts';
 export type ToWorker =
   | { type: 'open'; id: number; name: string }
   | { type: 'transaction'; id: number; name: string; statements: Statement[] }
-  | { type: 'stream'; id: number; name: string; statement: Statement; firstBatchSize?: number; batchSize?: number }
+  | {
+      type: 'stream';
+      id: number;
+      name: string;
+      statement: Statement;
+      firstBatchSize?: number;
+      batchSize?: number;
+    }
   | { type: 'abort'; id: number };
 
 /**
@@ -35,10 +46,46 @@ export type ToWorker =
  */
 export type FromWorker =
   | { type: 'opened'; id: number; error: SqlError | null }
-  | { type: 'transaction'; id: number; result: ExecutedTransaction }
-  | { type: 'batch'; id: number; columns: string[] | null; values: SqlValue[][] }
+  | { type: 'transaction'; id: number; result: WireTransaction }
+  | { type: 'batch'; id: number; columns: string[] | null; rows: WireRows }
   | { type: 'streamed'; id: number; result: ExecutedStream }
   | { type: 'fatal'; message: string };
+
+/**
+ * Rows cross the worker boundary as one JSON text of value arrays per batch, the column names apart.
+ * Measured in Chromium with 100,000 rows of 14 reception columns, in batches of 2,000, time on the page:
+ * row objects by structured clone ≈ 130 ms, value arrays by structured clone then rebuilt ≈ 220 ms
+ * (cloning many small arrays is what costs), JSON text parsed then rebuilt ≈ 75 ms, and the worker's side
+ * is cheapest too (≈ 70 ms against ≈ 100 ms). A batch holding what JSON cannot carry (a blob, an infinite
+ * real) goes as plain arrays instead.
+ */
+export type WireRows = { json: string } | { values: SqlValue[][] };
+
+export type WireTransaction =
+  | { ok: true; results: { columns: string[]; rows: WireRows }[] }
+  | { ok: false; error: SqlError; failedIndex: number };
+
+function carriedByJson(values: SqlValue[][]): boolean {
+  for (const row of values) {
+    for (const value of row) {
+      if (typeof value === 'number' ? !Number.isFinite(value) : typeof value === 'object' && value !== null)
+        return false;
+    }
+  }
+  return true;
+}
+
+export function encodeRows(values: SqlValue[][]): WireRows {
+  return values.length > 0 && carriedByJson(values) ? { json: JSON.stringify(values) } : { values };
+}
+
+function encodeTransaction(result: ExecutedTransaction): WireTransaction {
+  if (!result.ok) return result;
+  return {
+    ok: true,
+    results: result.results.map((set) => ({ columns: set.columns, rows: encodeRows(set.values) })),
+  };
+}
 
 export type OpenedDatabase = { ok: true; db: Database } | { ok: false; error: SqlError };
 
@@ -83,9 +130,9 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
             deps.post({ type: 'opened', id, error: null });
             return;
           }
-          const opened = await deps.openDatabase(sqlite3, name).catch(
-            (error: unknown): OpenedDatabase => ({ ok: false, error: toSqlError(error) }),
-          );
+          const opened = await deps
+            .openDatabase(sqlite3, name)
+            .catch((error: unknown): OpenedDatabase => ({ ok: false, error: toSqlError(error) }));
           if (opened.ok) executors.set(name, createExecutor(sqlite3, opened.db));
           deps.post({ type: 'opened', id, error: opened.ok ? null : opened.error });
         });
@@ -97,8 +144,8 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
         queue.push(async () => {
           if (!(await ready)) return;
           const executor = executors.get(name);
-          const result: ExecutedTransaction = executor
-            ? executor.transaction(statements)
+          const result: WireTransaction = executor
+            ? encodeTransaction(executor.transaction(statements))
             : { ok: false, error: notOpen(name), failedIndex: -1 };
           deps.post({ type: 'transaction', id, result });
         });
@@ -118,7 +165,7 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
                 batchSize: message.batchSize,
                 aborted: () => abortedStreams.has(id),
                 deliver(values, columns) {
-                  deps.post({ type: 'batch', id, columns: first ? columns : null, values });
+                  deps.post({ type: 'batch', id, columns: first ? columns : null, rows: encodeRows(values) });
                   first = false;
                 },
                 pause: deps.pause,
@@ -153,7 +200,8 @@ async function openOnOpfs(sqlite3: Sqlite3Static, name: string): Promise<OpenedD
     util = await pool;
   } catch (error) {
     // Another tab (or a page without the lock) holds the pool's files.
-    if (isAccessHandleTaken(error)) return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
+    if (isAccessHandleTaken(error))
+      return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
     return { ok: false, error: storageMissing(toSqlError(error).message) };
   }
   try {

@@ -12,6 +12,7 @@ export class InProcessWorker {
   onerror: ((event: Event) => void) | null = null;
   onmessageerror: ((event: Event) => void) | null = null;
   readonly received: ToWorker[] = [];
+  readonly posted: FromWorker[] = [];
   terminated = false;
   private readonly handle: (message: ToWorker) => void;
 
@@ -27,6 +28,7 @@ export class InProcessWorker {
         return { ok: true, db };
       },
       post: (message) => {
+        this.posted.push(message);
         const copy = structuredClone(message);
         setTimeout(() => {
           if (!this.terminated) this.onmessage?.({ data: copy });

@@ -25,7 +25,15 @@ const contaConvidados: Statement = { sql: 'SELECT count(*) AS n FROM tConvidados
 
 const implementations: Array<[string, () => Promise<SqlService>]> = [
   ['node', () => createNodeSqlService()],
-  ['web client and worker', async () => createWebSqlService({ workerFactory: () => new InProcessWorker().asWorker(), locks: null, storage: null })],
+  [
+    'web client and worker',
+    async () =>
+      createWebSqlService({
+        workerFactory: () => new InProcessWorker().asWorker(),
+        locks: null,
+        storage: null,
+      }),
+  ],
 ];
 
 async function openWithGuests(makeService: () => Promise<SqlService>, guests: number): Promise<SqlDatabase> {
@@ -56,9 +64,15 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       });
 
     // Requested without waiting, like the app does.
-    const removal = track('removal', db.transaction([{ sql: 'DELETE FROM tConvidados WHERE ConvidadosCodigo > ?', params: [100] }]));
+    const removal = track(
+      'removal',
+      db.transaction([{ sql: 'DELETE FROM tConvidados WHERE ConvidadosCodigo > ?', params: [100] }]),
+    );
     const streamed: Row[] = [];
-    const stream = track('stream', db.stream(contaConvidados, (rows) => streamed.push(...rows)));
+    const stream = track(
+      'stream',
+      db.stream(contaConvidados, (rows) => streamed.push(...rows)),
+    );
     const failing = track('failing', db.transaction([insere(1, 1, 'repetido')]));
     const read = track('read', db.transaction([contaConvidados]));
 
@@ -81,22 +95,40 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     ],
     [
       'a NOT NULL column set to null',
-      [insere(2, 1, 'Ana'), { sql: 'UPDATE tConvidados SET ConvidadosMesa = ? WHERE ConvidadosEvento = 2', params: [null] }],
+      [
+        insere(2, 1, 'Ana'),
+        { sql: 'UPDATE tConvidados SET ConvidadosMesa = ? WHERE ConvidadosEvento = 2', params: [null] },
+      ],
       1,
       'NOT NULL constraint failed: tConvidados.ConvidadosMesa',
       19,
     ],
-    ['a missing table', [insere(2, 1, 'Ana'), { sql: 'DELETE FROM tVip WHERE VipEvento = ?', params: [2] }], 1, 'no such table: tVip', 1],
-    ['a syntax error in the first statement', [{ sql: 'DELET FROM tConvidados' }, insere(2, 1, 'Ana')], 0, 'near "DELET": syntax error', 1],
-  ])('rolls the whole transaction back on %s and reports SQLite’s message and primary code', async (_case, statements, failedIndex, message, code) => {
-    const db = await openWithGuests(makeService, 3);
-    const result = await db.transaction([{ sql: 'DELETE FROM tConvidados' }, ...statements]);
-    expect(result).toEqual({ ok: false, error: { message, code }, failedIndex: failedIndex + 1 });
-    // The delete before the failure was undone too, and nothing of event 2 stayed.
-    expect(await count(db)).toBe(3);
-    const next = await db.transaction([insere(3, 1, 'Caio'), contaConvidados]);
-    expect(next).toEqual({ ok: true, rows: [[], [{ n: 4 }]] });
-  });
+    [
+      'a missing table',
+      [insere(2, 1, 'Ana'), { sql: 'DELETE FROM tVip WHERE VipEvento = ?', params: [2] }],
+      1,
+      'no such table: tVip',
+      1,
+    ],
+    [
+      'a syntax error in the first statement',
+      [{ sql: 'DELET FROM tConvidados' }, insere(2, 1, 'Ana')],
+      0,
+      'near "DELET": syntax error',
+      1,
+    ],
+  ])(
+    'rolls the whole transaction back on %s and reports SQLite’s message and primary code',
+    async (_case, statements, failedIndex, message, code) => {
+      const db = await openWithGuests(makeService, 3);
+      const result = await db.transaction([{ sql: 'DELETE FROM tConvidados' }, ...statements]);
+      expect(result).toEqual({ ok: false, error: { message, code }, failedIndex: failedIndex + 1 });
+      // The delete before the failure was undone too, and nothing of event 2 stayed.
+      expect(await count(db)).toBe(3);
+      const next = await db.transaction([insere(3, 1, 'Caio'), contaConvidados]);
+      expect(next).toEqual({ ok: true, rows: [[], [{ n: 4 }]] });
+    },
+  );
 
   it('returns each statement’s rows keyed by column name, integers as numbers', async () => {
     const db = await openWithGuests(makeService, 0);
@@ -105,13 +137,19 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
         sql: 'INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosMesa, ConvidadosQtde) VALUES (?, ?, ?, ?, ?)',
         params: [7, 1099511627776, 'José Ação Müller', 5, 2.5],
       },
-      { sql: 'INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome) VALUES (?, ?, ?)', params: [7, 2, ''] },
+      {
+        sql: 'INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome) VALUES (?, ?, ?)',
+        params: [7, 2, ''],
+      },
       {
         sql: `SELECT ConvidadosEvento AS evento, ConvidadosCodigo AS codigo, ConvidadosNome AS nome,
                 ConvidadosMesa AS mesa, ConvidadosQtde AS qtde, typeof(ConvidadosEvento) AS tipo
               FROM tConvidados ORDER BY ConvidadosCodigo DESC`,
       },
-      { sql: 'SELECT count(*) AS n, sum(ConvidadosEvento) AS soma, NULL AS nada FROM tConvidados WHERE ConvidadosEvento = ?', params: [7] },
+      {
+        sql: 'SELECT count(*) AS n, sum(ConvidadosEvento) AS soma, NULL AS nada FROM tConvidados WHERE ConvidadosEvento = ?',
+        params: [7],
+      },
     ]);
     expect(result).toEqual({
       ok: true,
@@ -120,7 +158,14 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
         [],
         [
           // A number bound into a TEXT column is stored as "5", not "5.0": integers bind as integers.
-          { evento: 7, codigo: 1099511627776, nome: 'José Ação Müller', mesa: '5', qtde: 2.5, tipo: 'integer' },
+          {
+            evento: 7,
+            codigo: 1099511627776,
+            nome: 'José Ação Müller',
+            mesa: '5',
+            qtde: 2.5,
+            tipo: 'integer',
+          },
           { evento: 7, codigo: 2, nome: '', mesa: '', qtde: null, tipo: 'integer' },
         ],
         [{ n: 2, soma: 14, nada: null }],
@@ -128,13 +173,33 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     });
   });
 
+  it('keeps values that JSON cannot carry: infinite reals and blobs', async () => {
+    const db = await openWithGuests(makeService, 0);
+    const statement = { sql: "SELECT 9e999 AS maior, -9e999 AS menor, x'00ff' AS bytes, 'texto' AS texto" };
+    const expected = [
+      {
+        maior: Number.POSITIVE_INFINITY,
+        menor: Number.NEGATIVE_INFINITY,
+        bytes: new Uint8Array([0, 255]),
+        texto: 'texto',
+      },
+    ];
+    expect(await db.transaction([statement])).toEqual({ ok: true, rows: [expected] });
+    const streamed: Row[] = [];
+    await db.stream(statement, (rows) => streamed.push(...rows));
+    expect(streamed).toEqual(expected);
+  });
+
   it('binds each run of a repeated statement afresh, leaving unbound parameters null', async () => {
     const db = await openWithGuests(makeService, 0);
-    const sql = 'INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosQtde) VALUES (?, ?, ?, ?)';
+    const sql =
+      'INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosQtde) VALUES (?, ?, ?, ?)';
     const result = await db.transaction([
       { sql, params: [1, 1, 'Ana', 3] },
       { sql, params: [1, 2, 'Bia'] },
-      { sql: 'SELECT ConvidadosNome AS nome, ConvidadosQtde AS qtde FROM tConvidados ORDER BY ConvidadosCodigo' },
+      {
+        sql: 'SELECT ConvidadosNome AS nome, ConvidadosQtde AS qtde FROM tConvidados ORDER BY ConvidadosCodigo',
+      },
     ]);
     expect(result.ok && result.rows[2]).toEqual([
       { nome: 'Ana', qtde: 3 },
@@ -157,7 +222,10 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     const sizes: number[] = [];
     const codes: number[] = [];
     const result = await db.stream(
-      { sql: 'SELECT ConvidadosCodigo AS codigo, ConvidadosNome AS nome FROM tConvidados WHERE ConvidadosEvento = ? ORDER BY ConvidadosNome', params: [1] },
+      {
+        sql: 'SELECT ConvidadosCodigo AS codigo, ConvidadosNome AS nome FROM tConvidados WHERE ConvidadosEvento = ? ORDER BY ConvidadosNome',
+        params: [1],
+      },
       (rows) => {
         sizes.push(rows.length);
         for (const row of rows) codes.push(row.codigo as number);
@@ -181,7 +249,10 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       },
       { firstBatchSize: 100, batchSize: 100, signal: controller.signal },
     );
-    const behind = db.transaction([{ sql: 'DELETE FROM tConvidados WHERE ConvidadosCodigo > 10' }, contaConvidados]);
+    const behind = db.transaction([
+      { sql: 'DELETE FROM tConvidados WHERE ConvidadosCodigo > 10' },
+      contaConvidados,
+    ]);
     expect(await stream).toEqual({ ok: true, count: 100 });
     expect(batches).toHaveLength(1);
     expect(batches[0].at(-1)).toEqual({ codigo: 100 });
@@ -201,7 +272,12 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
   });
 
   it.each<[string, Statement, (rows: Row[]) => void, { message: string; code: number }]>([
-    ['a statement SQLite refuses', { sql: 'SELECT * FROM tNada' }, () => {}, { message: 'no such table: tNada', code: 1 }],
+    [
+      'a statement SQLite refuses',
+      { sql: 'SELECT * FROM tNada' },
+      () => {},
+      { message: 'no such table: tNada', code: 1 },
+    ],
     [
       'a batch receiver that throws',
       { sql: 'SELECT ConvidadosCodigo FROM tConvidados' },
@@ -210,13 +286,16 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       },
       { message: 'lista quebrada', code: 4 },
     ],
-  ])('ends a stream with an error on %s, and the next request still runs', async (_case, statement, onBatch, error) => {
-    const db = await openWithGuests(makeService, 500);
-    const stream = db.stream(statement, onBatch, { firstBatchSize: 10, batchSize: 10 });
-    const next = db.transaction([contaConvidados]);
-    expect(await stream).toEqual({ ok: false, error });
-    expect(await next).toEqual({ ok: true, rows: [[{ n: 500 }]] });
-  });
+  ])(
+    'ends a stream with an error on %s, and the next request still runs',
+    async (_case, statement, onBatch, error) => {
+      const db = await openWithGuests(makeService, 500);
+      const stream = db.stream(statement, onBatch, { firstBatchSize: 10, batchSize: 10 });
+      const next = db.transaction([contaConvidados]);
+      expect(await stream).toEqual({ ok: false, error });
+      expect(await next).toEqual({ ok: true, rows: [[{ n: 500 }]] });
+    },
+  );
 
   it('gives the same database to a second open of the same name', async () => {
     const service = await makeService();

@@ -2,9 +2,9 @@
 // request (never hanging) once the worker is gone.
 
 import { describe, expect, it } from 'vitest';
-import type { FromWorker, ToWorker } from '../../../../src/platform/sql/sql.worker.ts';
 import type { OpenResult } from '../../../../src/platform/sql/sql.ts';
 import { createWebSqlService, type WebSqlOptions } from '../../../../src/platform/sql/sql.web.ts';
+import type { FromWorker, ToWorker } from '../../../../src/platform/sql/sql.worker.ts';
 import { InProcessWorker } from './inProcessWorker.ts';
 
 const OTHER_TAB = 'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
@@ -49,7 +49,9 @@ function lockManager(available: boolean) {
 function expectLost(result: { ok: boolean; error?: { message: string; code: number } }, detail: string) {
   expect(result.ok).toBe(false);
   expect(result.error?.code).toBe(1);
-  expect(result.error?.message).toMatch(/^o banco de dados parou de funcionar \(.*\)\. Recarregue a página\.$/);
+  expect(result.error?.message).toMatch(
+    /^o banco de dados parou de funcionar \(.*\)\. Recarregue a página\.$/,
+  );
   expect(result.error?.message).toContain(detail);
 }
 
@@ -61,9 +63,17 @@ async function openOrThrow(service: ReturnType<typeof createWebSqlService>) {
 
 describe('web SQL client when the worker dies', () => {
   it.each<[string, (worker: ScriptedWorker) => void, string]>([
-    ['an uncaught error in the worker', (w) => w.onerror?.(Object.assign(new Event('error'), { message: 'boom' })), 'boom'],
+    [
+      'an uncaught error in the worker',
+      (w) => w.onerror?.(Object.assign(new Event('error'), { message: 'boom' })),
+      'boom',
+    ],
     ['a worker script that fails to load', (w) => w.onerror?.(new Event('error')), 'não carregou'],
-    ['a message that cannot be read', (w) => w.onmessageerror?.(new Event('messageerror')), 'mensagem ilegível'],
+    [
+      'a message that cannot be read',
+      (w) => w.onmessageerror?.(new Event('messageerror')),
+      'mensagem ilegível',
+    ],
     [
       'SQLite failing to load in the worker',
       (w) => w.onmessage?.({ data: { type: 'fatal', message: 'wasm ausente' } }),
@@ -114,6 +124,37 @@ describe('web SQL client when the worker dies', () => {
   });
 });
 
+describe('web SQL client streams', () => {
+  it('has the worker stop reading an aborted stream, running or still queued', async () => {
+    const fake = new InProcessWorker();
+    const service = createWebSqlService({ workerFactory: () => fake.asWorker(), locks: null, storage: null });
+    const db = await openOrThrow(service);
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ sql: 'INSERT INTO t VALUES (?)', params: [i] }));
+    await db.transaction([{ sql: 'CREATE TABLE t (n INTEGER)' }, ...rows]);
+
+    const running = new AbortController();
+    const queued = new AbortController();
+    const first = db.stream({ sql: 'SELECT n FROM t' }, () => running.abort(), {
+      firstBatchSize: 10,
+      batchSize: 10,
+      signal: running.signal,
+    });
+    const second = db.stream({ sql: 'SELECT n FROM t' }, () => {}, { signal: queued.signal });
+    queued.abort();
+    expect(await first).toEqual({ ok: true, count: 10 });
+    expect(await second).toEqual({ ok: true, count: 0 });
+
+    const batches = (id: number) =>
+      fake.posted.filter((message) => message.type === 'batch' && message.id === id);
+    const [firstId, secondId] = fake.received
+      .filter((message) => message.type === 'stream')
+      .map((message) => message.id);
+    // The abort meets the worker between batches: one more may be on its way, not the other 98.
+    expect(batches(firstId).length).toBeLessThanOrEqual(2);
+    expect(batches(secondId)).toEqual([]);
+  });
+});
+
 describe('web SQL client opening', () => {
   it('refuses a second tab, without starting a worker, and opens once the lock is free', async () => {
     const { locks, requests, setAvailable } = lockManager(false);
@@ -126,7 +167,10 @@ describe('web SQL client opening', () => {
       locks,
       storage: null,
     });
-    expect(await service.open('dbVelmorantePro')).toEqual({ ok: false, error: { message: OTHER_TAB, code: 0 } });
+    expect(await service.open('dbVelmorantePro')).toEqual({
+      ok: false,
+      error: { message: OTHER_TAB, code: 0 },
+    });
     expect(workers).toBe(0);
 
     setAvailable(true);
@@ -154,7 +198,11 @@ describe('web SQL client opening', () => {
     ],
     ['missing', null, false],
   ])('reports persisted storage when the browser’s answer is %s', async (_case, storage, persisted) => {
-    const service = createWebSqlService({ workerFactory: () => new InProcessWorker().asWorker(), locks: null, storage });
+    const service = createWebSqlService({
+      workerFactory: () => new InProcessWorker().asWorker(),
+      locks: null,
+      storage,
+    });
     const opened = await service.open('dbVelmorantePro');
     expect(opened.ok && opened.persisted).toBe(persisted);
   });
