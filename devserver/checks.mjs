@@ -122,18 +122,20 @@ export function checkFields(endpoint, pairs, eventRecord) {
   const problems = [];
   const names = pairs.map(([name]) => name);
   const last = pairs[pairs.length - 1];
-  if (!last || last[0] !== 'fim' || last[1] !== 'ok') problems.push('the body does not end with "fim=ok"');
+  if (last?.[0] !== 'fim' || last[1] !== 'ok') problems.push('the body does not end with "fim=ok"');
   if (names.indexOf('fim') !== names.length - 1 && names.includes('fim')) {
     problems.push('"fim" appears before the end');
   }
   for (const [name, value] of pairs) {
     const rule = VALUE_RULES[name];
-    if (rule && !rule(value)) problems.push(`"${name}" has the value "${value}", which is not in the expected form`);
+    if (rule && !rule(value))
+      problems.push(`"${name}" has the value "${value}", which is not in the expected form`);
   }
 
   const exact = EXACT_FIELDS[endpoint];
   if (exact) {
-    if (!sameNames(names, exact)) problems.push(`fields ${names.join(',')} where ${exact.join(',')} was expected`);
+    if (!sameNames(names, exact))
+      problems.push(`fields ${names.join(',')} where ${exact.join(',')} was expected`);
     return problems;
   }
 
@@ -153,11 +155,14 @@ export function checkFields(endpoint, pairs, eventRecord) {
     if (groupNames[0] !== starter) {
       problems.push(`group ${index + 1} starts with "${groupNames[0]}" instead of "${starter}"`);
     } else if (expected && !sameNames(groupNames, expected)) {
-      problems.push(`group ${index + 1} has ${groupNames.join(',')} where ${expected.join(',')} was expected`);
+      problems.push(
+        `group ${index + 1} has ${groupNames.join(',')} where ${expected.join(',')} was expected`,
+      );
     }
     if (phase !== 4 && WHOLE.test(group[0][1])) {
       const code = Number(group[0][1]);
-      if (code <= previousCode) problems.push(`guest ${code} comes after guest ${previousCode}: not ascending`);
+      if (code <= previousCode)
+        problems.push(`guest ${code} comes after guest ${previousCode}: not ascending`);
       previousCode = code;
     }
   });

@@ -61,16 +61,21 @@ export const SCENARIO_CREDENTIALS = Object.freeze({
 });
 
 /**
+ * @typedef {Readonly<{ code: string, file: string, color: [number, number, number], missing?: boolean }>} Logo
+ * @type {Logo[]}
+ */
+const logos = [
+  { code: 'LOGO2027', file: 'velmorante_cliente.png', color: [0, 92, 151] },
+  { code: 'LOGOESPACO', file: 'logo do cliente.png', color: [170, 40, 60] },
+  { code: 'LOGOACENTO', file: 'logotipo João.png', color: [30, 130, 60] },
+  { code: 'LOGOFALTA', file: 'logo que não existe.png', color: [0, 0, 0], missing: true },
+];
+
+/**
  * Logo authorisation codes that the service accepts, and the file each one names under C_clientes/.
  * A file marked `missing` is named by the reply but not served, so the file download fails.
- * @type {ReadonlyArray<Readonly<{ code: string, file: string, color: [number, number, number], missing?: boolean }>>}
  */
-export const LOGOS = Object.freeze([
-  Object.freeze({ code: 'LOGO2027', file: 'velmorante_cliente.png', color: [0, 92, 151] }),
-  Object.freeze({ code: 'LOGOESPACO', file: 'logo do cliente.png', color: [170, 40, 60] }),
-  Object.freeze({ code: 'LOGOACENTO', file: 'logotipo João.png', color: [30, 130, 60] }),
-  Object.freeze({ code: 'LOGOFALTA', file: 'logo que não existe.png', color: [0, 0, 0], missing: true }),
-]);
+export const LOGOS = Object.freeze(logos.map((logo) => Object.freeze(logo)));
 
 /**
  * The event QR code text shown by the web panel: "VELMORANTE", code, control letters, password.

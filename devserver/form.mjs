@@ -26,62 +26,78 @@ function isLowerHex(byte) {
 
 /** @param {number} byte */
 function show(byte) {
-  return byte >= 0x21 && byte < 0x7f ? `"${String.fromCharCode(byte)}"` : `byte 0x${byte.toString(16).padStart(2, '0')}`;
+  return byte >= 0x21 && byte < 0x7f
+    ? `"${String.fromCharCode(byte)}"`
+    : `byte 0x${byte.toString(16).padStart(2, '0')}`;
 }
 
+/** Reused for every part: allocating a typed array per value made large uploads slow. */
+let scratch = Buffer.alloc(4096);
+
 /**
- * Percent-decodes one name or value. Only the first deviation is reported; one is enough to find the fault.
- * @param {Uint8Array} bytes
+ * Percent-decodes body[start, end), one name or value. Only the first deviation is reported; one is
+ * enough to find the fault.
+ * @param {Buffer} body
+ * @param {number} start
+ * @param {number} end
  * @param {boolean} strict
  * @returns {{ text: string, problem?: string }}
  */
-function decodePart(bytes, strict) {
-  const out = new Uint8Array(bytes.length);
+function decodePart(body, start, end, strict) {
+  if (scratch.length < end - start) scratch = Buffer.alloc(end - start);
   let length = 0;
+  let ascii = true;
   /** @type {string | undefined} */
   let problem;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
+  for (let i = start; i < end; i++) {
+    const byte = body[i];
     if (byte === 0x25) {
-      const high = i + 2 < bytes.length ? hexValue(bytes[i + 1]) : -1;
-      const low = i + 2 < bytes.length ? hexValue(bytes[i + 2]) : -1;
+      const high = i + 2 < end ? hexValue(body[i + 1]) : -1;
+      const low = i + 2 < end ? hexValue(body[i + 2]) : -1;
       if (high < 0 || low < 0) {
         problem ??= 'a "%" not followed by two hexadecimal digits';
-        out[length++] = byte;
+        scratch[length++] = byte;
         continue;
       }
       const decoded = high * 16 + low;
-      if (strict && (isLowerHex(bytes[i + 1]) || isLowerHex(bytes[i + 2]))) {
-        problem ??= `lower-case hexadecimal digits in "%${String.fromCharCode(bytes[i + 1], bytes[i + 2])}"`;
+      if (strict && (isLowerHex(body[i + 1]) || isLowerHex(body[i + 2]))) {
+        problem ??= `lower-case hexadecimal digits in "%${String.fromCharCode(body[i + 1], body[i + 2])}"`;
       }
       if (strict && decoded < 128 && PLAIN[decoded]) {
         problem ??= `${show(decoded)} was percent-encoded but is sent as it is`;
       }
-      out[length++] = decoded;
+      if (decoded >= 0x80) ascii = false;
+      scratch[length++] = decoded;
       i += 2;
     } else if (byte === 0x2b) {
       if (strict) problem ??= 'a raw "+" (a space is sent as %20 and a plus sign as %2B)';
-      out[length++] = 0x20;
+      scratch[length++] = 0x20;
     } else {
       if (strict && !(byte < 128 && PLAIN[byte])) problem ??= `${show(byte)} sent without percent-encoding`;
-      out[length++] = byte;
+      if (byte >= 0x80) ascii = false;
+      scratch[length++] = byte;
     }
   }
-  const decodedBytes = out.subarray(0, length);
+  if (ascii) {
+    const text = scratch.toString('latin1', 0, length);
+    return problem === undefined ? { text } : { text, problem };
+  }
   try {
-    return problem === undefined ? { text: utf8.decode(decodedBytes) } : { text: utf8.decode(decodedBytes), problem };
+    const text = utf8.decode(scratch.subarray(0, length));
+    return problem === undefined ? { text } : { text, problem };
   } catch {
-    return { text: new TextDecoder('utf-8').decode(decodedBytes), problem: 'the decoded bytes are not valid UTF-8' };
+    return { text: scratch.toString('utf8', 0, length), problem: 'the decoded bytes are not valid UTF-8' };
   }
 }
 
 /**
  * Splits a body at "&", each pair at its first "=", and decodes both sides.
- * @param {Uint8Array} body the raw request body
+ * @param {Uint8Array} bytes the raw request body
  * @param {{ strict: boolean }} options
  * @returns {{ pairs: Pair[], problems: string[] }}
  */
-export function parseForm(body, { strict }) {
+export function parseForm(bytes, { strict }) {
+  const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
   /** @type {Pair[]} */
   const pairs = [];
   /** @type {string[]} */
@@ -90,17 +106,18 @@ export function parseForm(body, { strict }) {
   let start = 0;
   for (let end = 0; end <= body.length; end++) {
     if (end < body.length && body[end] !== 0x26) continue;
-    const piece = body.subarray(start, end);
+    const pieceStart = start;
     start = end + 1;
     const position = pairs.length + 1;
-    if (piece.length === 0) {
+    if (end === pieceStart) {
       problems.push(`pair ${position} is empty (two "&" in a row, or one at an end)`);
       continue;
     }
-    const equals = piece.indexOf(0x3d);
-    const name = decodePart(equals < 0 ? piece : piece.subarray(0, equals), strict);
-    const value = equals < 0 ? { text: '' } : decodePart(piece.subarray(equals + 1), strict);
-    if (equals < 0) problems.push(`pair ${position} ("${name.text}") has no "="`);
+    let equals = pieceStart;
+    while (equals < end && body[equals] !== 0x3d) equals++;
+    const name = decodePart(body, pieceStart, equals, strict);
+    const value = equals < end ? decodePart(body, equals + 1, end, strict) : { text: '' };
+    if (equals === end) problems.push(`pair ${position} ("${name.text}") has no "="`);
     if (name.problem) problems.push(`name of pair ${position}: ${name.problem}`);
     if (value.problem) problems.push(`value of "${name.text}" (pair ${position}): ${value.problem}`);
     pairs.push([name.text, value.text]);

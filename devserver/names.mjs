@@ -63,7 +63,11 @@ const SURNAMES = list(`
   Tenório, Vilela, Zanetti
 `);
 
-const CONNECTORS = ['da', 'de', 'dos', 'das', 'do'];
+/** Surnames that come with their particle. */
+const PARTICLE_SURNAMES = list(`
+  da Silva, dos Santos, de Oliveira, de Souza, da Costa, da Conceição, dos Reis, de Jesus, das Neves,
+  de Almeida, do Nascimento, da Rocha, de Assis, da Cruz, do Carmo
+`);
 
 /** Companies shared by many guests, so a company search finds several. */
 const COMPANIES = list(`
@@ -141,10 +145,9 @@ export function createGuestGenerator(random, { vipCodes, vipShare = 0.2 }) {
     const female = random() < 0.52;
     const first = pick(random, female ? FEMALE : MALE);
     const second = random() < 0.3 ? ` ${pick(random, female ? FEMALE : MALE)}` : '';
-    const connector = random() < 0.25 ? ` ${pick(random, CONNECTORS)}` : '';
-    const middle = random() < 0.45 ? ` ${pick(random, SURNAMES)}` : '';
-    const last = pick(random, SURNAMES);
-    const name = `${first}${second}${connector}${middle} ${last}`;
+    const middle = random() < 0.45 ? ` ${pick(random, random() < 0.4 ? PARTICLE_SURNAMES : SURNAMES)}` : '';
+    const last = random() < 0.15 ? pick(random, PARTICLE_SURNAMES) : pick(random, SURNAMES);
+    const name = `${first}${second}${middle} ${last}`;
 
     const roll = random();
     const companions = roll < 0.5 ? 0 : roll < 0.75 ? 1 : roll < 0.87 ? 2 : roll < 0.95 ? 3 : 4;
@@ -162,7 +165,10 @@ export function createGuestGenerator(random, { vipCodes, vipShare = 0.2 }) {
       CvdCod: code,
       CvdNome: name,
       CvdQtde: companions,
-      CvdEmail: random() < 0.8 ? `${asciiWord(first)}.${asciiWord(last)}${code}@example.com` : null,
+      CvdEmail:
+        random() < 0.8
+          ? `${asciiWord(first)}.${asciiWord(last.split(' ').pop() ?? last)}${code}@example.com`
+          : null,
       CvdObs: random() < 0.12 ? pick(random, OBSERVATIONS) : null,
       CvdSexo: sex,
       CvdDepto: employed && random() < 0.85 ? pick(random, DEPARTMENTS) : null,

@@ -11,7 +11,11 @@
 /** @type {ReadonlyArray<Readonly<{ digit: number, behaviour: Behaviour, description: string, onlyStep?: number }>>} */
 export const BEHAVIOURS = Object.freeze([
   { digit: 0, behaviour: 'refusal-bare', description: 'refusal `{"success":false}` without member "0"' },
-  { digit: 1, behaviour: 'hold', description: 'no answer: the socket is held open until the client gives up' },
+  {
+    digit: 1,
+    behaviour: 'hold',
+    description: 'no answer: the socket is held open until the client gives up',
+  },
   { digit: 2, behaviour: 'invalid-json', description: 'HTTP 200 whose body is the normal reply cut in half' },
   {
     digit: 3,
