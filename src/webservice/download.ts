@@ -1,11 +1,353 @@
-// The event download form and chain.
+// The event download: the form pagDownload (typed or read from the event QR code) and the chain of
+// three requests (event, VIP categories, guests), each stored as it arrives and reported in the log.
 
+import './download.css';
+import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
+import { bold, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
+import {
+  insereConvidadosRecebidos,
+  insereEvento,
+  insereVip,
+  insereVipSemIndicacao,
+} from '../store/download.ts';
+import { paresDownload } from './pedido.ts';
+import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
+import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';
+import { enviaPedido, funMostraErroAcesso, type Pedido, registraDetalhe } from './servico.ts';
 
-export function criaTelaDownload(_app: App): Tela {
-  const elemento = h('section', {}, [h('h3', { text: 'Download' })]);
+const QR_INVALIDO =
+  'QR Code inválido. Não foi possível identificar o evento. Tente obter o código novamente.';
+const PREFIXO_QR = 'VELMORANTE';
+
+/** A QR code glyph: three finder squares and a few modules. */
+const ICONE_QR = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 29 29" shape-rendering="crispEdges">' +
+    '<rect width="29" height="29" fill="#fff"/><g fill="#0b4f6c">' +
+    '<path d="M2 2h9v9H2zM18 2h9v9h-9zM2 18h9v9H2z"/>' +
+    '<path d="M4 4h5v5H4zM20 4h5v5h-5zM4 20h5v5H4z" fill="#fff"/>' +
+    '<path d="M5 5h3v3H5zM21 5h3v3h-3zM5 21h3v3H5z"/>' +
+    '<path d="M13 2h2v2h-2zM13 6h3v3h-3zM13 13h3v3h-3zM18 13h2v4h-2zM22 13h5v2h-5zM13 18h2v5h-2zM17 19h4v2h-4zM23 18h2v2h-2zM19 23h4v4h-4zM25 22h2v5h-2zM15 25h2v2h-2z"/>' +
+    '</g></svg>',
+)}`;
+
+/** The values read from the form once, at the start; every request and the stored event use them. */
+interface DadosDownload {
+  /** The code entered; 0 when the field was empty (the service answers for it). */
+  codigo: number;
+  codigoTexto: string;
+  controle: string;
+  senha: string;
+}
+
+function soDigitos(texto: string): string {
+  return texto.replace(/\D/g, '');
+}
+
+/** "1 2 3 … n " as one detail: the same text the numbered walk writes, without a node per number. */
+function numeracao(quantidade: number): string {
+  let texto = '';
+  for (let numero = 1; numero <= quantidade; numero++) texto += `${numero} `;
+  return texto;
+}
+
+function criaDownload(app: App) {
+  const { estado, log } = app;
+
+  function pedidoDownload(caminho: string, dados: DadosDownload, opcoes: Partial<Pedido> = {}): Pedido {
+    const pares = paresDownload({
+      codigo: dados.codigoTexto === '' ? null : dados.codigo,
+      controle: dados.controle,
+      senha: dados.senha,
+      idEquipamento: estado.wIdEquipamento,
+    });
+    return { caminho, pares, ...opcoes };
+  }
+
+  const visualizar = (dados: DadosDownload) => () => app.acoes.funTrataEvento(dados.codigo, 0);
+
+  // The chain starts: the log is reset and the event is asked for.
+  function funEfetuaDownload(dados: DadosDownload): void {
+    app.navegador.ir('pagEspera');
+    log.reinicia('REGISTRO DE OPERAÇÔES DE DOWNLOAD');
+    log.acrescenta('Enviando os dados ao servidor.', { antes: 1, depois: 1 });
+    log.status('Aguarde...');
+    const pedido = pedidoDownload('Capp_Xapp_evento.asp', dados, { limiteMs: 10_000, registraCorpo: true });
+    void enviaPedido(
+      app,
+      pedido,
+      (json) => funAchouEventoCompleto(dados, pedido, json),
+      (falhou, status, erro) => funMostraErroAcesso(app, falhou, status, erro),
+    );
+  }
+
+  // The event reply: a refusal, an error the service reports, or the event record.
+  function funAchouEventoCompleto(dados: DadosDownload, pedido: Pedido, json: unknown): void {
+    log.linha('Resposta recebida. Efetuando a análise dos dados.');
+    const resposta = classificaResposta(json);
+    if (resposta.tipo === 'recusa') {
+      app.alerta(`Ponto 2 ${resposta.resultado}`);
+      return;
+    }
+    if (resposta.tipo === 'erro') {
+      log.acrescenta('Desculpe. Problema no acesso ao provedor! (Erro 31)', { enfase: 'red', depois: 2 });
+      log.acrescenta(resposta.mensagem, { enfase: 'red', depois: 2 });
+      registraDetalhe(app, resposta.mensagem);
+      log.acrescenta(
+        'Verifique os dados do evento (código, controle e senha) ou se o evento já não foi baixado anteriormente.',
+        { antes: 2, depois: 1 },
+      );
+      log.status('');
+      log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+      app.mascara.esconder();
+      app.bloqueio.liberar();
+      return;
+    }
+    const registro = registroEvento(resposta.dados);
+    if (!registro) {
+      // Nothing the chain could store: told like any other reply that is not as expected.
+      funMostraErroAcesso(app, pedido, 'inesperada', 'a resposta não traz o registro do evento');
+      return;
+    }
+    log.linha('Informações do evento recebidas.');
+    estado.wEventoCorrente = dados.codigo;
+    estado.wEventoCpoVip = textoRecebido(registro.EvtCpoVip);
+    log.linha('Efetuando a gravação do evento.');
+    void funGravaEventoRecebido(dados, registro);
+  }
+
+  async function funGravaEventoRecebido(dados: DadosDownload, registro: Registro): Promise<void> {
+    // The password is a credential of the web service: only its sealed form is ever stored.
+    const senhaSelada = dados.senha === '' ? '' : await app.servicos.credenciais.seal(dados.senha);
+    const evento = eventoRecebido(registro, { controle: dados.controle, senhaSelada });
+    const resultado = await app.banco().transaction([insereEvento(evento)]);
+    if (resultado.ok) funGravouEvento(dados);
+    else funJaTemEvento(resultado.error);
+  }
+
+  // The event row is stored: the VIP categories come next.
+  function funGravouEvento(dados: DadosDownload): void {
+    log.linha('Evento gravado.');
+    log.linha('Iniciando o processo de baixa do cadastro VIP.');
+    void enviaPedido(app, pedidoDownload('Capp_Xapp_cadastroVip.asp', dados), (json) =>
+      funPopulaVip(dados, json),
+    );
+  }
+
+  // The event row was refused: as a rule the event is already on the device, and it is left untouched.
+  function funJaTemEvento(erro: SqlError): void {
+    log.acrescenta(erro.message, { depois: 2 });
+    log.acrescenta('Provavelmente o evento já foi baixado neste aparelho.', { enfase: 'red', depois: 2 });
+    log.acrescenta(
+      'Se desejar baixar novamente o mesmo evento, exclua o já existente. Os dados já registrados serão perdidos!',
+      { enfase: 'red', depois: 2 },
+    );
+    log.status('Processamento interrompido.');
+    log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+  }
+
+  // Each category in a transaction of its own, so a failing one loses only itself; then row 0.
+  function funPopulaVip(dados: DadosDownload, json: unknown): void {
+    log.linha('Informações do cadastro VIP recebidas.');
+    log.linha('Gravando o cadastro vip do evento.');
+    const db = app.banco();
+    const avisaFalha = (resultado: { ok: true } | { ok: false; error: SqlError }) => {
+      if (!resultado.ok) app.errorHandler(resultado.error);
+    };
+    for (const vip of vipsRecebidos(dados.codigo, json))
+      void db.transaction([insereVip(vip)]).then(avisaFalha);
+    void db.transaction([insereVipSemIndicacao(dados.codigo)]).then(avisaFalha);
+    // The guests are asked for without waiting for the categories to be stored.
+    funBuscarConvidados(dados);
+  }
+
+  function funBuscarConvidados(dados: DadosDownload): void {
+    log.linha('Iniciando o processo de baixa dos convidados.');
+    void enviaPedido(app, pedidoDownload('Capp_Xapp_convidados_pro.asp', dados), (json) =>
+      funPopulaConvidados(dados, json),
+    );
+  }
+
+  // Every guest in one transaction, or none.
+  function funPopulaConvidados(dados: DadosDownload, json: unknown): void {
+    log.linha('Informações dos convidados recebidas.');
+    log.linha('Gravando os convidados do evento.');
+    const convidados = convidadosRecebidos(json);
+    estado.wAGravar = convidados.length;
+    estado.wJaGravado = 0;
+    // Building 100,000 numbers costs little, but only when someone will see them.
+    if (estado.wOpcaoMostraDU === 's') registraDetalhe(app, numeracao(convidados.length));
+    if (convidados.length === 0) {
+      log.acrescenta('Atenção. Não foram encontrados registros de convidados.', {
+        enfase: 'red-bold',
+        antes: 1,
+        depois: 1,
+      });
+      log.status('Favor verificar a situação no ambiente WEB.');
+      log.link('VISUALIZAR', visualizar(dados));
+      return;
+    }
+    if (estado.wOpcaoMostraDU === 's') registraDetalhe(app, numeracao(convidados.length));
+    void app
+      .banco()
+      .transaction(insereConvidadosRecebidos(dados.codigo, convidados))
+      .then((resultado) => {
+        // A failed insert rolls every guest back; the status stays "Aguarde...".
+        if (!resultado.ok) app.errorHandler(resultado.error);
+        else funGravouConvidados(dados, Number(resultado.rows[1][0]?.inseridos ?? 0));
+      });
+  }
+
+  function funGravouConvidados(dados: DadosDownload, inseridos: number): void {
+    estado.wJaGravado = inseridos;
+    if (estado.wJaGravado !== estado.wAGravar) return;
+    log.acrescenta('Finalizando o processo.', { antes: 1, depois: 1 });
+    log.status('Processamento realizado.');
+    log.link('VISUALIZAR', visualizar(dados));
+  }
+
+  return { funEfetuaDownload };
+}
+
+export function criaTelaDownload(app: App): Tela {
+  const { funEfetuaDownload } = criaDownload(app);
+  const { painelWeb } = app.config.links;
+
+  const campoCodigo = h('input', {
+    id: 'camDownEventoCodigo',
+    className: 'download-campo',
+    // A number field would ignore the length; a text field with a numeric keyboard keeps it.
+    attrs: {
+      type: 'text',
+      inputmode: 'numeric',
+      maxlength: '6',
+      placeholder: 'Código do evento',
+      autocomplete: 'off',
+    },
+    on: {
+      input: () => {
+        const digitos = soDigitos(campoCodigo.value);
+        if (digitos !== campoCodigo.value) campoCodigo.value = digitos;
+      },
+    },
+  });
+  const campoControle = h('input', {
+    id: 'camDownEventoControle',
+    className: 'download-campo',
+    attrs: {
+      type: 'text',
+      maxlength: '10',
+      placeholder: 'Letras de controle',
+      autocomplete: 'off',
+      autocapitalize: 'off',
+      spellcheck: 'false',
+    },
+  });
+  // No <form> is ever submitted, so the browser offers to keep no copy of the password.
+  const campoSenha = h('input', {
+    id: 'camDownEventoSenha',
+    className: 'download-campo',
+    attrs: { type: 'password', maxlength: '20', placeholder: 'Senha do evento', autocomplete: 'off' },
+  });
+
+  function efetuaDownload(): void {
+    funEfetuaDownload({
+      codigo: Number(campoCodigo.value.trim()) || 0,
+      codigoTexto: campoCodigo.value.trim(),
+      controle: campoControle.value.trim(),
+      senha: campoSenha.value.trim(),
+    });
+  }
+
+  // The event QR code: "VELMORANTE_code_control_password[_…]".
+  async function leQrCode(): Promise<void> {
+    const lido = await app.servicos.leitor.scan();
+    if (lido.kind === 'error') {
+      app.alerta(`Leitura inválida. Erro: ${lido.message}`);
+      return;
+    }
+    // A cancelled scan reads as an empty text, which is no event code either.
+    const texto = lido.kind === 'text' ? lido.text : '';
+    if (texto.slice(0, PREFIXO_QR.length) !== PREFIXO_QR) {
+      app.alerta(QR_INVALIDO);
+      return;
+    }
+    const pedacos = texto.split('_');
+    campoCodigo.value = soDigitos(pedacos[1] ?? '');
+    campoControle.value = pedacos[2] ?? '';
+    campoSenha.value = pedacos[3] ?? '';
+    efetuaDownload();
+  }
+
+  const linkPainel = () =>
+    h('strong', {}, [
+      h('a', {
+        className: 'link-externo',
+        text: painelWeb,
+        attrs: { href: painelWeb, rel: 'noopener' },
+        on: {
+          click: (event) => {
+            event.preventDefault();
+            app.servicos.links.open(painelWeb);
+          },
+        },
+      }),
+    ]);
+
+  const rotulo = (texto: string, campo: HTMLInputElement) =>
+    h('label', { className: 'rotulo-campo', text: texto, attrs: { for: campo.id } });
+
+  const elemento = h('section', {}, [
+    h('p', {
+      text: 'Para efetuar o download do evento e seus convidados você precisa estar com o acesso à internet ligado. Verifique se sua conexão está ativa antes de prosseguir.',
+    }),
+    h('img', {
+      id: 'QRCode',
+      className: 'download-qrcode',
+      attrs: { src: ICONE_QR, title: 'QR Code', alt: 'QR Code', role: 'button' },
+      on: { click: () => void leQrCode() },
+    }),
+    h('p', {}, [
+      'Acesse o painel ',
+      h('span', { id: 'spaLinkSiteApp', className: 'naoMostraIos' }, ['em ', linkPainel(), ' ']),
+      'com sua identificação e senha. Localize o evento desejado.',
+    ]),
+    h('p', {
+      text: 'Para usar o QR Code, no painel clique no ícone do QR Code e toque no ícone abaixo para realizar a leitura.',
+    }),
+    h('p', {}, [bold('OU')]),
+    h('p', { text: 'Informe os dados apresentados na tela do painel.' }),
+    rotulo('Código', campoCodigo),
+    campoCodigo,
+    rotulo('Controle', campoControle),
+    campoControle,
+    rotulo('Senha', campoSenha),
+    campoSenha,
+    h('button', {
+      id: 'botEventoDownload',
+      className: 'botao',
+      text: 'Efetuar o download',
+      attrs: { type: 'button' },
+      on: { click: efetuaDownload },
+    }),
+    h('p', { id: 'spaLinkWeb', className: 'naoMostraIos' }, [
+      'Para usar este recurso você precisa ter contratado o serviço WEB de preparação da lista de convidados através do site ',
+      linkPainel(),
+    ]),
+    h('p', { className: 'download-linhas' }, [
+      'São necessárias 3 informações para o acesso ao evento:',
+      h('br'),
+      '- O código do evento no site.',
+      h('br'),
+      '- As letras de controle, única por evento.',
+      h('br'),
+      '- A senha que foi registrada no evento do site.',
+      h('br'),
+      'Somente com a combinação correta destas informações é que o download é realizado.',
+    ]),
+  ]);
+
   return { id: 'pagDownload', titulo: 'Download', elemento, aoEntrar: escondeBarraIniciais };
 }

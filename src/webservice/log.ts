@@ -5,7 +5,8 @@
 import { h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 
-export type Enfase = 'plain' | 'red' | 'blue' | 'bold';
+/** `red-bold`: a warning that is also a problem (no guest found in a download). */
+export type Enfase = 'plain' | 'red' | 'blue' | 'bold' | 'red-bold';
 
 export interface Entrada {
   enfase?: Enfase;
@@ -42,8 +43,8 @@ export function criaLogOperacoes(): LogOperacoes {
   function acrescenta(texto: string, entrada: Entrada = {}): void {
     const enfase = entrada.enfase ?? 'plain';
     const span =
-      enfase === 'bold'
-        ? h('strong', { text: texto, className: 'log-bold' })
+      enfase === 'bold' || enfase === 'red-bold'
+        ? h('strong', { text: texto, className: enfase === 'bold' ? 'log-bold' : 'log-bold log-red' })
         : h('span', { text: texto, className: `log-${enfase}` });
     entendendo.append(...breaks(entrada.antes ?? 0), span, ...breaks(entrada.depois ?? 0));
   }
@@ -81,10 +82,17 @@ export function criaLogOperacoes(): LogOperacoes {
   };
 }
 
-/** Appends a detail line in blue, only while detail logging is on (checked at every call). */
+/**
+ * Appends a detail in blue, only while detail logging is on (checked at every call). The text goes in
+ * unchanged: a caller that wants a line break puts "\n" in it, and each one shows as a break.
+ */
 export function funRegistraLog(log: LogOperacoes, detalhesLigados: boolean, texto: string): void {
   if (!detalhesLigados) return;
-  log.acrescenta(texto, { enfase: 'blue' });
+  const pedacos = texto.split('\n');
+  pedacos.forEach((pedaco, indice) => {
+    const quebra = indice < pedacos.length - 1 ? 1 : 0;
+    if (pedaco !== '' || quebra) log.acrescenta(pedaco, { enfase: 'blue', depois: quebra });
+  });
 }
 
 export function criaTelaEspera(log: LogOperacoes, cabecalhoEvento: HTMLElement, aoEntrar: () => void): Tela {

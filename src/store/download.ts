@@ -1,0 +1,115 @@
+// Statements of the event download: the event row, its VIP categories with row 0, and its guests.
+
+import type { SqlValue, Statement } from '../platform/sql/sql.ts';
+import type { Evento, Vip } from './registros.ts';
+
+/** The event row as the download writes it: every column but the upload time, which stays absent. */
+export type EventoRecebido = Omit<Evento, 'EventosUploadDataHora'>;
+
+const COLUNAS_EVENTO_RECEBIDO: readonly (keyof EventoRecebido)[] = [
+  'EventosCodigo',
+  'EventosNome',
+  'EventosData',
+  'EventosHora',
+  'EventosViaWeb',
+  'EventosLocal',
+  'EventosSenha',
+  'EventosControle',
+  'EventosUpload',
+  'EventosCpoNome',
+  'EventosCpoEmail',
+  'EventosCpoQtdeAcompanhantes',
+  'EventosCpoObservacao',
+  'EventosCpoSexo',
+  'EventosCpoDepartamento',
+  'EventosCpoEmpresa',
+  'EventosCpoCargo',
+  'EventosResumo',
+  'EventosCpoConfirmacao',
+  'EventosCpoGrupo',
+  'EventosCpoVip',
+];
+
+/** Fails on the key when an event with this code is already on the device. */
+export function insereEvento(evento: EventoRecebido): Statement {
+  return {
+    sql: `INSERT INTO tEventos (${COLUNAS_EVENTO_RECEBIDO.join(', ')})
+          VALUES (${COLUNAS_EVENTO_RECEBIDO.map(() => '?').join(', ')})`,
+    params: COLUNAS_EVENTO_RECEBIDO.map((coluna) => evento[coluna]),
+  };
+}
+
+/** A received category; its code is what the service sent (SQLite's integer affinity reads "3" as 3). */
+export type VipRecebido = Omit<Vip, 'VipCodigo'> & { VipCodigo: SqlValue };
+
+export function insereVip(vip: VipRecebido): Statement {
+  return {
+    sql: 'INSERT INTO tVip (VipEvento, VipCodigo, VipNome, VipObservacao) VALUES (?, ?, ?, ?)',
+    params: [vip.VipEvento, vip.VipCodigo, vip.VipNome, vip.VipObservacao],
+  };
+}
+
+/** Row 0, the partner of every guest without a category in the reception joins. */
+export function insereVipSemIndicacao(evento: number): Statement {
+  return insereVip({ VipEvento: evento, VipCodigo: 0, VipNome: '(sem indicação)', VipObservacao: '' });
+}
+
+/**
+ * A downloaded guest's received columns. Integer columns carry what the service sent (a number, or a
+ * text that SQLite's integer affinity turns into one); the code is absent only if the service omits it.
+ */
+export interface ConvidadoRecebido {
+  ConvidadosCodigo: number | string | null;
+  ConvidadosNome: string;
+  ConvidadosNomeSemAcento: string;
+  ConvidadosQtde: number | string;
+  ConvidadosEmail: string;
+  ConvidadosObs: string;
+  ConvidadosSexo: string;
+  ConvidadosDepartamento: string;
+  ConvidadosEmpresa: string;
+  ConvidadosCargo: string;
+  ConvidadosConfirmacao: string;
+  ConvidadosGrupo: number | string;
+  ConvidadosVip: number | string;
+}
+
+// The order of the values in each row of the JSON text, read back by position below.
+const CAMPOS_CONVIDADO: readonly (keyof ConvidadoRecebido)[] = [
+  'ConvidadosCodigo',
+  'ConvidadosNome',
+  'ConvidadosNomeSemAcento',
+  'ConvidadosQtde',
+  'ConvidadosEmail',
+  'ConvidadosObs',
+  'ConvidadosSexo',
+  'ConvidadosDepartamento',
+  'ConvidadosEmpresa',
+  'ConvidadosCargo',
+  'ConvidadosConfirmacao',
+  'ConvidadosGrupo',
+  'ConvidadosVip',
+];
+
+const INSERE_CONVIDADOS = `INSERT INTO tConvidados (
+    ConvidadosEvento, ${CAMPOS_CONVIDADO.join(', ')},
+    ConvidadosPresenca, ConvidadosOrigem, ConvidadosQtdeReal, ConvidadosAnotacao)
+  SELECT ?1, ${CAMPOS_CONVIDADO.map((_, indice) => `value ->> ${indice}`).join(', ')},
+    'n', 'w', 0, ''
+  FROM json_each(?2) ORDER BY key`;
+
+/**
+ * All guests of a download in one statement, followed by the count of rows it inserted.
+ * The rows travel as one bound JSON text that SQLite unpacks itself: binding every value from
+ * JavaScript costs about three times as much at 100,000 guests. Run both in one transaction:
+ * a broken key (two guests with one code) rolls back every guest.
+ */
+export function insereConvidadosRecebidos(
+  evento: number,
+  convidados: readonly ConvidadoRecebido[],
+): Statement[] {
+  const linhas = JSON.stringify(
+    convidados.map((convidado) => CAMPOS_CONVIDADO.map((campo) => convidado[campo])),
+  );
+  return [{ sql: INSERE_CONVIDADOS, params: [evento, linhas] }, { sql: 'SELECT changes() AS inseridos' }];
+}

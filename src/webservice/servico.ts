@@ -1,0 +1,69 @@
+// Posting a request to the chosen server, the detail lines of the operations log, and the failure
+// handler shared by the requests that have one (event download, logo authorisation).
+
+import type { HttpFailureStatus } from '../platform/http/http.ts';
+import type { App } from '../shell/app.ts';
+import { funRegistraLog } from './log.ts';
+import { corpoMascarado, montaCorpo, type Par } from './pedido.ts';
+
+export interface Pedido {
+  /** Appended to the chosen base address, e.g. "Capp_Xapp_evento.asp". */
+  caminho: string;
+  /** The fields in body order, without the final "fim=ok". */
+  pares: readonly Par[];
+  /** Abandon the request after this long and report "timeout"; none means no limit of the app's own. */
+  limiteMs?: number;
+  /** Write the masked body to the log as a detail line before sending. */
+  registraCorpo?: boolean;
+}
+
+/** The HTTP client's failures, and "inesperada": a reply that parsed but holds nothing the flow can use. */
+export type StatusFalha = HttpFailureStatus | 'inesperada';
+
+export type AoFalhar = (pedido: Pedido, status: StatusFalha, erro: string) => void;
+
+/** A detail line in blue, shown only while the option "Mostrar os detalhes…" is on. */
+export function registraDetalhe(app: App, texto: string): void {
+  funRegistraLog(app.log, app.estado.wOpcaoMostraDU === 's', texto);
+}
+
+/**
+ * Sends the request at once and hands the parsed reply to `aoResponder`. A request without
+ * `aoFalhar` ends silently when it fails: the flow stays where it was.
+ */
+export async function enviaPedido(
+  app: App,
+  pedido: Pedido,
+  aoResponder: (json: unknown) => void,
+  aoFalhar?: AoFalhar,
+): Promise<void> {
+  if (pedido.registraCorpo) registraDetalhe(app, `${corpoMascarado(pedido.pares)}\n`);
+  const resultado = await app.servicos.http.postForm(
+    app.estado.wServidor + pedido.caminho,
+    montaCorpo(pedido.pares),
+    {
+      timeoutMs: pedido.limiteMs,
+    },
+  );
+  if (resultado.ok) aoResponder(resultado.data);
+  else aoFalhar?.(pedido, resultado.status, resultado.detail);
+}
+
+/** What the user sees when the event download's or the logo's request fails. */
+export function funMostraErroAcesso(app: App, _pedido: Pedido, status: StatusFalha, _erro: string): void {
+  const { log } = app;
+  if (status === 'timeout') {
+    log.acrescenta('Atenção. O servidor não respondeu.', { enfase: 'bold', antes: 1, depois: 1 });
+    log.status(
+      'Favor verificar a situação no ambiente WEB ou tentar outro servidor (veja na aba Configurações).',
+    );
+  } else {
+    log.acrescenta('Atenção. A resposta do servidor não está de acordo com o previsto.', {
+      enfase: 'bold',
+      antes: 1,
+      depois: 1,
+    });
+    log.status('Aguarde alguns instantes e tente novamente.');
+  }
+  log.link('RETORNAR', () => app.navegador.ir('pagPrincipal'));
+}
