@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
-import { type AppAberto, abreApp, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
+import { baixaEvento } from './pages/download.ts';
+import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
 
 let aberto: AppAberto | undefined;
 afterEach(async () => {
@@ -140,12 +141,20 @@ describe('start-up and shell', () => {
   it('recreates the database, keeping the options, and the repair changes nothing', async () => {
     aberto = await abreApp();
     const { page } = aberto;
+    const [primeiro, segundo] = devserver().events;
+    for (const evento of [primeiro, segundo]) {
+      await baixaEvento(page, { code: evento.code, control: evento.control, password: evento.password });
+    }
+    await rodape(page, 'Eventos');
+    await esperaTelaPrincipal(page);
+    await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(2);
     await abreConfiguracoes(page);
     await page.locator('#camNomeUsuario').fill('Balcão');
     await page.locator('#camNomeUsuario').blur();
     await rodape(page, 'Ferramentas');
     await page.locator('#botDBReparo').click();
     await esperaTelaPrincipal(page);
+    await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(2);
     await rodape(page, 'Ferramentas');
     await page.locator('#botDBRecriar').click();
     await esperaTelaPrincipal(page);
