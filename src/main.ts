@@ -153,3 +153,7 @@ void servicos.dispositivo.ready().then(() => {
   navegador.ir('pagPrincipal');
   inicio.funIniciar();
 });
+
+if (import.meta.env.VITE_BENCH === '1') {
+  void import('./shell/medicao.ts').then(({ expoeMedicao }) => expoeMedicao(app));
+}

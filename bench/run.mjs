@@ -1,0 +1,319 @@
+// `npm run bench`: how the app behaves on events of 1,000, 10,000 and 100,000 guests, measured in
+// headless Chromium against the local web service stand-in. Every app figure is set beside a bare
+// baseline run in the same worker and page, in the same run: the ratios are what count.
+// Writes bench/results.json and prints a table. Loopback only.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { LARGE_EVENT } from '../devserver/demo.mjs';
+import { startDevServer } from '../devserver/server.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 18901);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18902);
+// A common and a rare three-letter direct search over the generated names.
+const QUERIES = { common: 'ana', rare: 'ube' };
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const work = await mkdtemp(join(tmpdir(), 'velmorante-bench-'));
+const devserverUrl = `http://127.0.0.1:${DEVSERVER_PORT}/`;
+for (const name of ['VITE_SERVIDOR_1', 'VITE_SERVIDOR_2', 'VITE_SERVIDOR_3'])
+  process.env[name] = devserverUrl;
+process.env.VITE_BENCH = '1';
+const outDir = join(work, 'dist');
+console.log('Building the app…');
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const appServer = await preview({
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
+});
+const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+
+/** Clicks inside the page and resolves with the time from the click until `done()` holds. */
+async function timeUntil(page, clickSelector, doneScript) {
+  return page.evaluate(
+    ({ clickSelector, doneScript }) =>
+      new Promise((resolveTime) => {
+        const done = new Function(`return (${doneScript})`)();
+        const start = performance.now();
+        const check = () => {
+          if (!done()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolveTime(performance.now() - start)));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        document.querySelector(clickSelector).click();
+        check();
+      }),
+    { clickSelector, doneScript: doneScript.toString() },
+  );
+}
+
+/** Times from a trigger to the first new row and to the new "Fim da lista" of the reception list. */
+async function timeList(page, trigger) {
+  return page.evaluate(
+    (triggerScript) =>
+      new Promise((resolveTimes) => {
+        const scope = document.getElementById('pagRecepcionar');
+        const rowSelector = '[id^="cadaConvidado_"]';
+        // A new request may draw into a new list area, and a redrawn list is made of new nodes:
+        // compare with what was shown before the trigger.
+        const oldArea = document.getElementById('lisConvidados');
+        const oldFirst = oldArea?.querySelector(rowSelector) ?? null;
+        const oldEnd = oldArea?.querySelector('.fim-lista') ?? null;
+        const start = performance.now();
+        let first;
+        let list = oldArea;
+        let finished = false;
+        const frame = () =>
+          new Promise((r) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start))),
+          );
+        const check = async () => {
+          if (finished) return;
+          const areas = [...scope.querySelectorAll('#lisConvidados')];
+          list = areas.find((area) => area !== oldArea) ?? areas[0];
+          if (!list) return;
+          const row = list.querySelector(rowSelector);
+          if (first === undefined && row && row !== oldFirst) first = frame();
+          const end = list.querySelector('.fim-lista');
+          if (end && end !== oldEnd) {
+            finished = true;
+            observer.disconnect();
+            const whole = await frame();
+            resolveTimes({
+              first: await (first ?? frame()),
+              whole,
+              rows: list.querySelectorAll(rowSelector).length,
+            });
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(scope, { childList: true, subtree: true });
+        setTimeout(() => {
+          if (finished) return;
+          observer.disconnect();
+          resolveTimes({ failed: `no new list within 120 s: ${list?.textContent?.slice(0, 200)}` });
+        }, 120_000);
+        new Function(triggerScript)();
+      }),
+    trigger,
+  );
+}
+
+async function heapMb(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+async function measureSize(size) {
+  const devserver = await startDevServer({
+    port: DEVSERVER_PORT,
+    dbFile: join(work, `devserver-${size}.sqlite`),
+    guests: size,
+    quiet: true,
+  });
+  const profile = await mkdtemp(join(tmpdir(), 'velmorante-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic'],
+    viewport: { width: 800, height: 1280 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const result = { size };
+  try {
+    await page.goto(appUrl);
+    await page.locator('#pagPrincipal').waitFor();
+    await page.locator('#mascaraOcupado').waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => '__medicao' in window);
+
+    const step = (name) => process.stdout.write(`  ${name}…\n`);
+    step('download');
+    // Download, from the touch to "Processamento realizado.".
+    await page.locator('#botEventoCarregar').click();
+    await page.locator('#camDownEventoCodigo').fill(String(LARGE_EVENT.code));
+    await page.locator('#camDownEventoControle').fill(LARGE_EVENT.control);
+    await page.locator('#camDownEventoSenha').fill(LARGE_EVENT.password);
+    result.download = await timeUntil(page, '#botEventoDownload', () =>
+      document.getElementById('esperaAviso')?.textContent?.includes('Processamento realizado.'),
+    );
+    step('bare insert');
+    // The bare baseline: the same guests reply, inserted through one JSON text in the same worker.
+    const inserts = [];
+    for (let i = 0; i < RUNS; i++) {
+      inserts.push(
+        await page.evaluate(
+          async ({ url, event }) => {
+            const body = `e=${event.code}&c=${event.control}&s=${event.password}&ie=bench&fim=ok`;
+            const reply = await fetch(`${url}Capp_Xapp_convidados_pro.asp`, { method: 'POST', body });
+            return window.__medicao.insercaoPura(JSON.parse(await reply.text()), 999_999_999);
+          },
+          { url: devserver.url, event: LARGE_EVENT },
+        ),
+      );
+    }
+    result.bulkInsert = median(inserts);
+
+    await page.getByText('VISUALIZAR', { exact: true }).click();
+    await page.locator('#pagEvento').waitFor();
+
+    step('reception list');
+    // The whole reception list.
+    const lists = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() =>
+        document.querySelector('.claEventoNome')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+      );
+      await page.locator('#pagEvento').waitFor();
+      lists.push(await timeList(page, "document.getElementById('menRecepcionarLista').click()"));
+      if (lists.at(-1).failed) throw new Error(lists.at(-1).failed);
+    }
+    result.listFirst = median(lists.map((l) => l.first));
+    result.listWhole = median(lists.map((l) => l.whole));
+    result.listRows = lists[0].rows;
+    result.heapMb = await heapMb(page);
+
+    step('direct search');
+    // Direct search: the third key release, against the same query streamed and drawn as plain rows.
+    for (const [kind, text] of Object.entries(QUERIES)) {
+      const searches = [];
+      const bases = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.locator('#camPesquisarConvidadoDireto').fill(text.slice(0, 2));
+        searches.push(
+          await timeList(
+            page,
+            `const f = document.getElementById('camPesquisarConvidadoDireto'); f.value = ${JSON.stringify(text)};
+             f.dispatchEvent(new KeyboardEvent('keyup', { key: ${JSON.stringify(text.at(-1))}, bubbles: true }));`,
+          ),
+        );
+        bases.push(
+          await page.evaluate(({ event, text }) => window.__medicao.buscaPura(event, text), {
+            event: LARGE_EVENT.code,
+            text,
+          }),
+        );
+      }
+      result[kind] = {
+        text,
+        rows: searches[0].rows,
+        first: median(searches.map((s) => s.first)),
+        whole: median(searches.map((s) => s.whole)),
+        baseFirst: median(bases.map((b) => b.primeiras)),
+        baseWhole: median(bases.map((b) => b.todas)),
+      };
+    }
+
+    step('check-in');
+    // Check-in tap → row repainted; then a burst of 20 "+1" on the same row.
+    await page.evaluate(() =>
+      document.querySelector('.claEventoNome')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
+    await page.locator('#pagEvento').waitFor();
+    await timeList(page, "document.getElementById('menRecepcionarLista').click()");
+    await page.locator('[id^="iCVd_"]').first().waitFor({ state: 'attached' });
+    const code = (await page.locator('[id^="iCVd_"]').first().getAttribute('id')).slice('iCVd_'.length);
+    result.checkIn = await page.evaluate(
+      (code) =>
+        new Promise((done) => {
+          const row = document.getElementById(`cadaConvidado_${code}`);
+          const before = row.className;
+          const start = performance.now();
+          document.getElementById(`iCVd_${code}`).click();
+          const changed = row.className !== before;
+          requestAnimationFrame(() => done({ frame: performance.now() - start, synchronous: changed }));
+        }),
+      code,
+    );
+    result.burst = await page.evaluate(async (code) => {
+      const plus = document.getElementById(`iMa1_${code}`);
+      const start = performance.now();
+      for (let i = 0; i < 20; i++) plus.click();
+      const screen = await new Promise((r) => requestAnimationFrame(() => r(performance.now() - start)));
+      await window.__medicao.filaVazia();
+      return {
+        screen,
+        stored: performance.now() - start,
+        counter: document.getElementById(`spaContador_${code}`)?.textContent,
+      };
+    }, code);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+    await devserver.close();
+  }
+  return result;
+}
+
+const results = [];
+try {
+  for (const size of SIZES) {
+    console.log(`Measuring ${size.toLocaleString('en')} guests…`);
+    results.push(await measureSize(size));
+  }
+} finally {
+  await new Promise((done) => appServer.httpServer.close(() => done()));
+  await rm(work, { recursive: true, force: true });
+}
+
+await writeFile(
+  join(root, 'bench', 'results.json'),
+  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results }, null, 2)}\n`,
+);
+
+const rows = [
+  ['Download → "Processamento realizado."', (r) => ms(r.download)],
+  ['  bare bulk insert (same rows, one JSON text)', (r) => ms(r.bulkInsert)],
+  ['  ratio', (r) => ratio(r.download, r.bulkInsert)],
+  ['Full list: first rows on screen', (r) => ms(r.listFirst)],
+  ['Full list: whole list drawn', (r) => `${ms(r.listWhole)} (${r.listRows} rows)`],
+  ['JS heap after the list', (r) => `${r.heapMb.toFixed(1)} MB`],
+  ...['common', 'rare'].flatMap((kind) => [
+    [
+      `Search "${QUERIES[kind]}": first rows painted`,
+      (r) => `${ms(r[kind].first)} (bare ${ms(r[kind].baseFirst)})`,
+    ],
+    [
+      `Search "${QUERIES[kind]}": whole result`,
+      (r) => `${ms(r[kind].whole)} (bare ${ms(r[kind].baseWhole)}, ${r[kind].rows} rows)`,
+    ],
+    [`  ratio to bare`, (r) => ratio(r[kind].whole, r[kind].baseWhole)],
+  ]),
+  [
+    'Check-in tap → next frame',
+    (r) => `${ms(r.checkIn.frame)}${r.checkIn.synchronous ? '' : ' (row changed later)'}`,
+  ],
+  ['20 × "+1": on screen / stored', (r) => `${ms(r.burst.screen)} / ${ms(r.burst.stored)}`],
+];
+const header = ['', ...results.map((r) => `${r.size.toLocaleString('en')} guests`)];
+const table = [header, ...rows.map(([label, cell]) => [label, ...results.map(cell)])];
+const widths = header.map((_, i) => Math.max(...table.map((row) => row[i].length)));
+for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+console.log('\nWritten to bench/results.json');

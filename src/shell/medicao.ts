@@ -1,0 +1,73 @@
+// Hooks for `npm run bench`, compiled in only when VITE_BENCH=1: the benchmark compares the app's
+// own flows with bare baselines run in the same worker, so it needs the open database and the
+// app's statements. A normal build drops this module entirely.
+
+import { insereConvidadosRecebidos } from '../store/download.ts';
+import { consultaRecepcao } from '../store/recepcao.ts';
+import { convidadosRecebidos } from '../webservice/recebidos.ts';
+import type { App } from './app.ts';
+
+export interface Medicao {
+  /** Bare bulk insert of a guests reply into a scratch event: milliseconds of the transaction alone. */
+  insercaoPura(resposta: unknown, eventoRascunho: number): Promise<number>;
+  /** The direct search query streamed from the worker and drawn as plain rows. */
+  buscaPura(evento: number, texto: string): Promise<{ primeiras: number; todas: number; linhas: number }>;
+  /** Resolves once every transaction requested so far has completed. */
+  filaVazia(): Promise<void>;
+}
+
+function proximoQuadro(): Promise<number> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
+  );
+}
+
+export function expoeMedicao(app: App): void {
+  const medicao: Medicao = {
+    async insercaoPura(resposta, eventoRascunho) {
+      const linhas = convidadosRecebidos(resposta);
+      const statements = insereConvidadosRecebidos(eventoRascunho, linhas);
+      const inicio = performance.now();
+      const r = await app.banco().transaction(statements);
+      const fim = performance.now();
+      await app
+        .banco()
+        .transaction([
+          { sql: 'DELETE FROM tConvidados WHERE ConvidadosEvento = ?', params: [eventoRascunho] },
+        ]);
+      if (!r.ok) throw new Error(r.error.message);
+      return fim - inicio;
+    },
+    async buscaPura(evento, texto) {
+      const alvo = document.createElement('div');
+      alvo.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:100';
+      document.body.append(alvo);
+      const inicio = performance.now();
+      let primeiras = 0;
+      let linhas = 0;
+      await app.banco().stream(consultaRecepcao(evento, { tipo: 'direta', texto }, 'ausentes'), (batch) => {
+        const fragmento = document.createDocumentFragment();
+        for (const linha of batch) {
+          const div = document.createElement('div');
+          div.textContent = String(linha.ConvidadosNome);
+          fragmento.append(div);
+        }
+        alvo.append(fragmento);
+        linhas += batch.length;
+        if (primeiras === 0) {
+          primeiras = -1;
+          void proximoQuadro().then((t) => {
+            primeiras = t - inicio;
+          });
+        }
+      });
+      const todas = (await proximoQuadro()) - inicio;
+      alvo.remove();
+      return { primeiras, todas, linhas };
+    },
+    async filaVazia() {
+      await app.banco().transaction([{ sql: 'SELECT 1' }]);
+    },
+  };
+  (window as unknown as { __medicao: Medicao }).__medicao = medicao;
+}
