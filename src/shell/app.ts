@@ -47,6 +47,12 @@ export interface Acoes {
   /** Lists one VIP category's guests in reception. */
   funListaVip(codigoVip: number): void;
   funIniciar(): void;
+  /** Opens the guest form for this guest of the current event (the reception row's pencil). */
+  funTrataConvidado?(codigo: number): void;
+  /** Opens the guest form for a new guest; "f" puts the focus in the name (the list's add icon). */
+  funPreparaInclusaoCVD?(foco: string): void;
+  /** Starts an individual guest QR reading (the list's QR icon). */
+  funLeituraIndividual?(): void;
 }
 
 export interface App {

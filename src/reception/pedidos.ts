@@ -1,0 +1,131 @@
+// List requests and what belongs to them. The newest request supersedes every earlier one still being
+// read or drawn: without this, three fast key releases would each empty the list and then all three
+// results would be appended one after the other, with every row and id twice or more.
+
+/** The fields of EstadoApp that the individual-reading follow-up reads and writes. */
+export interface EstadoSeguimento {
+  wTipoDeAcao: string;
+  wCodigoConvidado: number;
+}
+
+export interface Pedido {
+  readonly numero: number;
+  /** Aborts when the request is superseded; streams stop reading with it. */
+  readonly signal: AbortSignal;
+  /** The guest whose individual-reading follow-up runs after this request's drawing, or null. */
+  readonly seguimento: number | null;
+  /** True until a newer request of the same kind was made. */
+  vigente(): boolean;
+}
+
+export interface Pedidos {
+  novo(seguimento?: number | null): Pedido;
+  /** Supersedes the current request without a new one (a failed read). */
+  encerra(): void;
+  /** Marks the request's follow-up as done, so superseding it later drops nothing. */
+  concluiSeguimento(pedido: Pedido): void;
+}
+
+/**
+ * One sequence of requests. A request that carried a follow-up and is superseded before its drawing
+ * ended takes the follow-up with it: the mode "i" goes back to "n", so no later list registers the
+ * guest on its behalf. A newer request that carries its own follow-up keeps the mode.
+ */
+export function criaPedidos(estado?: EstadoSeguimento): Pedidos {
+  let numero = 0;
+  let atual: { controle: AbortController; pedido: Pedido; seguimentoPendente: boolean } | null = null;
+
+  function larga(novoSeguimento: number | null): void {
+    if (!atual) return;
+    atual.controle.abort();
+    if (atual.seguimentoPendente && novoSeguimento === null && estado?.wTipoDeAcao === 'i') {
+      estado.wTipoDeAcao = 'n';
+    }
+    atual = null;
+  }
+
+  return {
+    novo(seguimento = null) {
+      larga(seguimento);
+      const controle = new AbortController();
+      const meu = ++numero;
+      const pedido: Pedido = {
+        numero: meu,
+        signal: controle.signal,
+        seguimento,
+        vigente: () => numero === meu && !controle.signal.aborted,
+      };
+      atual = { controle, pedido, seguimentoPendente: seguimento !== null };
+      return pedido;
+    },
+    encerra() {
+      larga(null);
+      numero++;
+    },
+    concluiSeguimento(pedido) {
+      if (atual?.pedido === pedido) atual.seguimentoPendente = false;
+    },
+  };
+}
+
+/**
+ * The follow-up a single-guest listing carries: only the listing that an individual QR reading asked
+ * for the guest it found absent (mode "i", that guest's code in wCodigoConvidado).
+ */
+export function seguimentoDaListagem(estado: EstadoSeguimento, codigo: number): number | null {
+  return estado.wTipoDeAcao === 'i' && estado.wCodigoConvidado === codigo ? codigo : null;
+}
+
+/**
+ * Decides, once a request's list is drawn, whether its follow-up registers the guest now. It does
+ * when the request is still the newest, the mode is still "i" for that guest, and the guest's row is
+ * on screen absent. A guest drawn present, or not drawn at all, leaves nothing pending: the mode goes
+ * back to "n" here. When it returns true the caller checks the guest in as the check icon does,
+ * which sets the mode to "n" itself.
+ */
+export function decideSeguimento(
+  estado: EstadoSeguimento,
+  pedido: Pedido,
+  linha: 'ausente' | 'presente' | 'ausente-da-lista',
+): boolean {
+  const codigo = pedido.seguimento;
+  if (codigo === null || !pedido.vigente()) return false;
+  if (estado.wTipoDeAcao !== 'i' || estado.wCodigoConvidado !== codigo) return false;
+  if (linha === 'ausente') return true;
+  estado.wTipoDeAcao = 'n';
+  return false;
+}
+
+/**
+ * The note box of a check-in opens when its read lands, later than the check-in itself. It is opened
+ * only if nothing happened to the guest in between: not when the row was undone meanwhile, nor after
+ * another check-in (which closes every note box), nor once another list was requested.
+ */
+export interface EsperaAnotacao {
+  espera(codigo: number): number;
+  /** The guest's row was undone. */
+  cancela(codigo: number): void;
+  cancelaTodas(): void;
+  vale(marca: number): boolean;
+}
+
+export function criaEsperaAnotacao(): EsperaAnotacao {
+  let ultima = 0;
+  let esperada: { codigo: number; marca: number } | null = null;
+  return {
+    espera(codigo) {
+      ultima++;
+      esperada = { codigo, marca: ultima };
+      return ultima;
+    },
+    cancela(codigo) {
+      if (esperada?.codigo === codigo) esperada = null;
+    },
+    cancelaTodas() {
+      esperada = null;
+    },
+    vale(marca) {
+      return esperada?.marca === marca;
+    },
+  };
+}

@@ -1,0 +1,223 @@
+// Statements of the reception screen: the reception query with its extra conditions, the initials
+// bar, and every write of a check-in, an undo, a companion more or less and a note.
+// Every write selects the guest by code AND event: codes restart at 1 in every event.
+
+import type { SqlValue, Statement } from '../platform/sql/sql.ts';
+
+/** One guest as every reception list receives it. */
+export interface LinhaRecepcao {
+  ConvidadosCodigo: number;
+  ConvidadosNome: string;
+  ConvidadosNomeSemAcento: string;
+  ConvidadosQtde: number;
+  ConvidadosQtdeReal: number;
+  ConvidadosPresenca: string;
+  ConvidadosDataHora: string | null;
+  ConvidadosObs: string | null;
+  ConvidadosAnotacao: string | null;
+  ConvidadosVip: number;
+  VipNome: string | null;
+  ConvidadosGrupo: number;
+  ConvidadosConfirmacao: string | null;
+}
+
+/**
+ * The caller's extra condition. Texts are matched with SQLite's LIKE as given: not escaped, so a "%"
+ * or "_" typed by the receptionist is a wildcard, and case is ignored for A–Z only.
+ */
+export type CondicaoRecepcao =
+  /** The folded name begins with the letter; an empty letter matches every guest. */
+  | { tipo: 'inicial'; letra: string }
+  /** The folded name contains the (already folded) text. */
+  | { tipo: 'direta'; texto: string }
+  /** One of six fields contains the text exactly as typed. */
+  | { tipo: 'completa'; texto: string }
+  | { tipo: 'vip'; codigo: number }
+  | { tipo: 'grupo'; numero: number }
+  | { tipo: 'convidado'; codigo: number };
+
+/** Which guests a list keeps: absent ones only, present ones only, or all. */
+export type FiltroPresenca = 'ausentes' | 'presentes' | 'todos';
+
+/** The presence rule: absent guests only, unless the show-present option is on. */
+export function regraPresenca(opcaoMostra: string): FiltroPresenca {
+  return opcaoMostra === 's' ? 'todos' : 'ausentes';
+}
+
+const COLUNAS_RECEPCAO = [
+  'ConvidadosCodigo',
+  'ConvidadosNome',
+  'ConvidadosNomeSemAcento',
+  'ConvidadosQtde',
+  'ConvidadosQtdeReal',
+  'ConvidadosPresenca',
+  'ConvidadosDataHora',
+  'ConvidadosObs',
+  'ConvidadosAnotacao',
+  'ConvidadosVip',
+  'VipNome',
+  'ConvidadosGrupo',
+  'ConvidadosConfirmacao',
+].join(', ');
+
+const CAMPOS_PESQUISA_GERAL = [
+  'ConvidadosNomeSemAcento',
+  'ConvidadosEmail',
+  'ConvidadosObs',
+  'ConvidadosDepartamento',
+  'ConvidadosEmpresa',
+  'ConvidadosCargo',
+];
+
+function condicaoSql(condicao: CondicaoRecepcao): { sql: string; params: SqlValue[] } {
+  switch (condicao.tipo) {
+    case 'inicial':
+      return { sql: 'ConvidadosNomeSemAcento LIKE ?', params: [`${condicao.letra}%`] };
+    case 'direta':
+      return { sql: 'ConvidadosNomeSemAcento LIKE ?', params: [`%${condicao.texto}%`] };
+    case 'completa': {
+      const padrao = `%${condicao.texto}%`;
+      return {
+        sql: `(${CAMPOS_PESQUISA_GERAL.map((campo) => `${campo} LIKE ?`).join(' OR ')})`,
+        params: CAMPOS_PESQUISA_GERAL.map(() => padrao),
+      };
+    }
+    case 'vip':
+      return { sql: 'ConvidadosVip = ?', params: [condicao.codigo] };
+    case 'grupo':
+      return { sql: 'ConvidadosGrupo = ?', params: [condicao.numero] };
+    case 'convidado':
+      return { sql: 'ConvidadosCodigo = ?', params: [condicao.codigo] };
+  }
+}
+
+/**
+ * The reception query: the event's guests joined (inner join) with their VIP row of the same event,
+ * so a guest whose VIP code has no row is in no list; ordered by folded name case-insensitively and,
+ * for equal folded names, by code, so the order never depends on how SQLite happened to sort.
+ */
+export function consultaRecepcao(
+  evento: number,
+  condicao: CondicaoRecepcao | null,
+  presenca: FiltroPresenca,
+): Statement {
+  const filtros = ['ConvidadosEvento = ?'];
+  const params: SqlValue[] = [evento];
+  if (condicao) {
+    const extra = condicaoSql(condicao);
+    filtros.push(extra.sql);
+    params.push(...extra.params);
+  }
+  if (presenca !== 'todos') {
+    filtros.push('ConvidadosPresenca = ?');
+    params.push(presenca === 'presentes' ? 's' : 'n');
+  }
+  // Text, VIP and group filters read the table in its stored order and sort what they keep: walking
+  // the name index would fetch every row of a large event in random order (100,000 guests on OPFS:
+  // about 1.5 s for a direct search against a few tens of ms this way). The full list and the
+  // letter listing walk the index, which gives their first rows at once and in order.
+  const porIndice = condicao === null || condicao.tipo === 'inicial' || condicao.tipo === 'convidado';
+  return {
+    sql: `SELECT ${COLUNAS_RECEPCAO}
+          FROM tConvidados${porIndice ? '' : ' NOT INDEXED'} INNER JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
+          WHERE ${filtros.join(' AND ')}
+          ORDER BY ConvidadosNomeSemAcento COLLATE NOCASE, ConvidadosCodigo`,
+    params,
+  };
+}
+
+/**
+ * The distinct initials of the folded names, upper-cased by SQLite (a–z only), alphabetically.
+ * No join with tVip; the present-only mode does not change it.
+ */
+export function iniciaisConvidados(evento: number, presenca: 'ausentes' | 'todos'): Statement {
+  return {
+    sql: `SELECT DISTINCT upper(substr(ConvidadosNomeSemAcento, 1, 1)) AS inicial
+          FROM tConvidados
+          WHERE ConvidadosEvento = ?${presenca === 'ausentes' ? " AND ConvidadosPresenca = 'n'" : ''}
+          ORDER BY inicial COLLATE NOCASE`,
+    params: [evento],
+  };
+}
+
+const DO_CONVIDADO = 'WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?';
+
+/**
+ * Check-in. The real companions are the number the screen counted (the row's companion number, or
+ * the stored planned count in express mode), so the stored count always equals the counter minus 1.
+ * Leaves ConvidadosAtualizadoLocal alone: presences travel in their own upload phase.
+ */
+export function registraPresenca(
+  evento: number,
+  codigo: number,
+  acompanhantes: number,
+  dataHora: string,
+): Statement {
+  return {
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ?, ConvidadosPresenca = 's', ConvidadosDataHora = ? ${DO_CONVIDADO}`,
+    params: [acompanhantes, dataHora, evento, codigo],
+  };
+}
+
+/** Undo of a check-in: no companions, absent, and no entry time at all (NULL, not an empty text). */
+export function desmarcaPresenca(evento: number, codigo: number): Statement {
+  return {
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = 0, ConvidadosPresenca = 'n', ConvidadosDataHora = NULL ${DO_CONVIDADO}`,
+    params: [evento, codigo],
+  };
+}
+
+export function maisUmAcompanhante(evento: number, codigo: number): Statement {
+  return {
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ConvidadosQtdeReal + 1 ${DO_CONVIDADO}`,
+    params: [evento, codigo],
+  };
+}
+
+export function menosUmAcompanhante(evento: number, codigo: number): Statement {
+  return {
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ConvidadosQtdeReal - 1 ${DO_CONVIDADO}`,
+    params: [evento, codigo],
+  };
+}
+
+export function leAnotacao(evento: number, codigo: number): Statement {
+  return { sql: `SELECT ConvidadosAnotacao FROM tConvidados ${DO_CONVIDADO}`, params: [evento, codigo] };
+}
+
+/** A saved note, an empty one too, marks the guest as changed on the device. */
+export function gravaAnotacao(evento: number, codigo: number, anotacao: string): Statement {
+  return {
+    sql: `UPDATE tConvidados SET ConvidadosAnotacao = ?, ConvidadosAtualizadoLocal = 's' ${DO_CONVIDADO}`,
+    params: [anotacao, evento, codigo],
+  };
+}
+
+export function leDetalhes(evento: number, codigo: number): Statement {
+  return {
+    sql: `SELECT ConvidadosEmail, ConvidadosSexo, ConvidadosDepartamento, ConvidadosEmpresa, ConvidadosCargo
+          FROM tConvidados ${DO_CONVIDADO}`,
+    params: [evento, codigo],
+  };
+}
+
+/** The live totals recounted: present guests and the sum of their companions (absent over no rows). */
+export function totaisPresentes(evento: number): Statement {
+  return {
+    sql: `SELECT count(*) AS convidados, sum(ConvidadosQtdeReal) AS acompanhantes
+          FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosPresenca = 's'`,
+    params: [evento],
+  };
+}
+
+/**
+ * The reception order as an index, so a list of a large event streams its first rows at once instead
+ * of waiting for a sort of every guest (100,000 rows: about 175 ms to the first row without it, 3 ms
+ * with it). Created if missing before a list is read; free once it exists.
+ */
+export function indiceRecepcao(): Statement {
+  return {
+    sql: `CREATE INDEX IF NOT EXISTS idxConvidadosRecepcao
+          ON tConvidados (ConvidadosEvento, ConvidadosNomeSemAcento COLLATE NOCASE, ConvidadosCodigo)`,
+  };
+}
