@@ -82,7 +82,6 @@ async function timeList(page, trigger) {
         // A new request may draw into a new list area, and a redrawn list is made of new nodes:
         // compare with what was shown before the trigger.
         const oldArea = document.getElementById('lisConvidados');
-        const oldFirst = oldArea?.querySelector(rowSelector) ?? null;
         const oldEnd = oldArea?.querySelector('.fim-lista') ?? null;
         const start = performance.now();
         let first;
@@ -92,23 +91,27 @@ async function timeList(page, trigger) {
           new Promise((r) =>
             requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start))),
           );
-        const check = async () => {
+        // Only the added nodes are looked at: a query over the whole list at every mutation would
+        // make the measurement itself quadratic in the number of rows.
+        const check = async (records) => {
           if (finished) return;
-          const areas = [...scope.querySelectorAll('#lisConvidados')];
-          list = areas.find((area) => area !== oldArea) ?? areas[0];
-          if (!list) return;
-          const row = list.querySelector(rowSelector);
-          if (first === undefined && row && row !== oldFirst) first = frame();
-          const end = list.querySelector('.fim-lista');
-          if (end && end !== oldEnd) {
-            finished = true;
-            observer.disconnect();
-            const whole = await frame();
-            resolveTimes({
-              first: await (first ?? frame()),
-              whole,
-              rows: list.querySelectorAll(rowSelector).length,
-            });
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              if (first === undefined && (node.matches(rowSelector) || node.querySelector(rowSelector))) {
+                first = frame();
+              }
+              const end = node.matches('.fim-lista') ? node : node.querySelector('.fim-lista');
+              if (end && end !== oldEnd) {
+                finished = true;
+                observer.disconnect();
+                list = end.closest('#lisConvidados');
+                const whole = await frame();
+                const rows = list ? list.querySelectorAll(rowSelector).length : 0;
+                resolveTimes({ first: await (first ?? frame()), whole, rows });
+                return;
+              }
+            }
           }
         };
         const observer = new MutationObserver(check);

@@ -51,9 +51,15 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
     app.mascara.esconder();
   }
 
+  // One retry at a time: entering the home screen again while a retry waits (start-up does) must
+  // not leave an older timer to read the list once more over whatever screen is shown by then.
+  let novaTentativa: ReturnType<typeof setTimeout> | undefined;
+
   function funPegaTodosEventos(): void {
+    clearTimeout(novaTentativa);
+    novaTentativa = undefined;
     if (estado.wPronto !== 's') {
-      setTimeout(funPegaTodosEventos, 1000);
+      novaTentativa = setTimeout(funPegaTodosEventos, 1000);
       return;
     }
     void app

@@ -13,6 +13,7 @@ import {
   insereVip,
   insereVipSemIndicacao,
 } from '../store/download.ts';
+import { indiceRecepcao } from '../store/recepcao.ts';
 import { paresDownload } from './pedido.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
 import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';
@@ -198,6 +199,8 @@ function criaDownload(app: App) {
         if (!resultado.ok) app.errorHandler(resultado.error);
         else funGravouConvidados(dados, Number(resultado.rows[1][0]?.inseridos ?? 0));
       });
+    // Builds the reception order once, now, rather than on the first list of a large event.
+    void app.banco().transaction([indiceRecepcao()]);
   }
 
   function funGravouConvidados(dados: DadosDownload, inseridos: number): void {
