@@ -18,7 +18,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 18901);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18902);
 // A common and a rare three-letter direct search over the generated names.
-const QUERIES = { common: 'ana', rare: 'ube' };
+const QUERIES = { common: 'ana', rare: 'xan' };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -198,6 +198,14 @@ async function measureSize(size) {
       lists.push(await timeList(page, "document.getElementById('menRecepcionarLista').click()"));
       if (lists.at(-1).failed) throw new Error(lists.at(-1).failed);
     }
+    const bareLists = [];
+    for (let i = 0; i < RUNS; i++) {
+      bareLists.push(
+        await page.evaluate((event) => window.__medicao.buscaPura(event, null), LARGE_EVENT.code),
+      );
+    }
+    result.bareListFirst = median(bareLists.map((b) => b.primeiras));
+    result.bareListWhole = median(bareLists.map((b) => b.todas));
     result.listFirst = median(lists.map((l) => l.first));
     result.listWhole = median(lists.map((l) => l.whole));
     result.listRows = lists[0].rows;
@@ -295,8 +303,12 @@ const rows = [
   ['Download → "Processamento realizado."', (r) => ms(r.download)],
   ['  bare bulk insert (same rows, one JSON text)', (r) => ms(r.bulkInsert)],
   ['  ratio', (r) => ratio(r.download, r.bulkInsert)],
-  ['Full list: first rows on screen', (r) => ms(r.listFirst)],
-  ['Full list: whole list drawn', (r) => `${ms(r.listWhole)} (${r.listRows} rows)`],
+  ['Full list: first rows on screen', (r) => `${ms(r.listFirst)} (bare ${ms(r.bareListFirst)})`],
+  [
+    'Full list: whole list drawn',
+    (r) => `${ms(r.listWhole)} (bare ${ms(r.bareListWhole)}, ${r.listRows} rows)`,
+  ],
+  ['  ratio to bare', (r) => ratio(r.listWhole, r.bareListWhole)],
   ['JS heap after the list', (r) => `${r.heapMb.toFixed(1)} MB`],
   ...['common', 'rare'].flatMap((kind) => [
     [

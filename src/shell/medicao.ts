@@ -10,8 +10,11 @@ import type { App } from './app.ts';
 export interface Medicao {
   /** Bare bulk insert of a guests reply into a scratch event: milliseconds of the transaction alone. */
   insercaoPura(resposta: unknown, eventoRascunho: number): Promise<number>;
-  /** The direct search query streamed from the worker and drawn as plain rows. */
-  buscaPura(evento: number, texto: string): Promise<{ primeiras: number; todas: number; linhas: number }>;
+  /** The reception query (a direct search, or the whole list when null) streamed and drawn as plain rows. */
+  buscaPura(
+    evento: number,
+    texto: string | null,
+  ): Promise<{ primeiras: number; todas: number; linhas: number }>;
   /** Resolves once every transaction requested so far has completed. */
   filaVazia(): Promise<void>;
 }
@@ -45,7 +48,8 @@ export function expoeMedicao(app: App): void {
       const inicio = performance.now();
       let primeiras = 0;
       let linhas = 0;
-      await app.banco().stream(consultaRecepcao(evento, { tipo: 'direta', texto }, 'ausentes'), (batch) => {
+      const condicao = texto === null ? null : ({ tipo: 'direta', texto } as const);
+      await app.banco().stream(consultaRecepcao(evento, condicao, 'ausentes'), (batch) => {
         const fragmento = document.createDocumentFragment();
         for (const linha of batch) {
           const div = document.createElement('div');
