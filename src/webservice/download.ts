@@ -4,7 +4,7 @@
 import './download.css';
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
-import { bold, h } from '../shell/dom.ts';
+import { h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import {
@@ -14,10 +14,11 @@ import {
   insereVipSemIndicacao,
 } from '../store/download.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
+import { funRegistraLog } from './log.ts';
 import { paresDownload } from './pedido.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
 import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';
-import { enviaPedido, funMostraErroAcesso, type Pedido, registraDetalhe } from './servico.ts';
+import { enviaPedido, funMostraErroAcesso, type Pedido } from './servico.ts';
 
 const QR_INVALIDO =
   'QR Code inválido. Não foi possível identificar o evento. Tente obter o código novamente.';
@@ -67,7 +68,9 @@ function criaDownload(app: App) {
     return { caminho, pares, ...opcoes };
   }
 
-  const visualizar = (dados: DadosDownload) => () => app.acoes.funTrataEvento(dados.codigo, 0);
+  // "VISUALIZAR" chooses whatever event is current when it is touched: the one just downloaded,
+  // unless the user has chosen another one since.
+  const visualizar = () => app.acoes.funTrataEvento(estado.wEventoCorrente, 0);
 
   // The chain starts: the log is reset and the event is asked for.
   function funEfetuaDownload(dados: DadosDownload): void {
@@ -95,7 +98,7 @@ function criaDownload(app: App) {
     if (resposta.tipo === 'erro') {
       log.acrescenta('Desculpe. Problema no acesso ao provedor! (Erro 31)', { enfase: 'red', depois: 2 });
       log.acrescenta(resposta.mensagem, { enfase: 'red', depois: 2 });
-      registraDetalhe(app, resposta.mensagem);
+      funRegistraLog(app, 'entendendo', resposta.mensagem);
       log.acrescenta(
         'Verifique os dados do evento (código, controle e senha) ou se o evento já não foi baixado anteriormente.',
         { antes: 2, depois: 1 },
@@ -108,7 +111,8 @@ function criaDownload(app: App) {
     }
     const registro = registroEvento(resposta.dados);
     if (!registro) {
-      // Nothing the chain could store: told like any other reply that is not as expected.
+      // An empty array, null, {}, a number, a record without its code: nothing the chain could
+      // store, so it is told like any other reply that is not as expected.
       funMostraErroAcesso(app, pedido, 'inesperada', 'a resposta não traz o registro do evento');
       return;
     }
@@ -150,6 +154,7 @@ function criaDownload(app: App) {
   }
 
   // Each category in a transaction of its own, so a failing one loses only itself; then row 0.
+  // A reply that is no array (a refusal object, null) holds no categories: only row 0 is stored.
   function funPopulaVip(dados: DadosDownload, json: unknown): void {
     log.linha('Informações do cadastro VIP recebidas.');
     log.linha('Gravando o cadastro vip do evento.');
@@ -171,15 +176,16 @@ function criaDownload(app: App) {
     );
   }
 
-  // Every guest in one transaction, or none.
+  // Every guest in one transaction, or none. A reply that is no array holds no guests and ends like
+  // one without a named guest.
   function funPopulaConvidados(dados: DadosDownload, json: unknown): void {
     log.linha('Informações dos convidados recebidas.');
     log.linha('Gravando os convidados do evento.');
     const convidados = convidadosRecebidos(json);
     estado.wAGravar = convidados.length;
     estado.wJaGravado = 0;
-    // Building 100,000 numbers costs little, but only when someone will see them.
-    if (estado.wOpcaoMostraDU === 's') registraDetalhe(app, numeracao(convidados.length));
+    // The numbers of the rows as they are built; the text is only built when someone will see it.
+    if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
     if (convidados.length === 0) {
       log.acrescenta('Atenção. Não foram encontrados registros de convidados.', {
         enfase: 'red-bold',
@@ -187,28 +193,29 @@ function criaDownload(app: App) {
         depois: 1,
       });
       log.status('Favor verificar a situação no ambiente WEB.');
-      log.link('VISUALIZAR', visualizar(dados));
+      log.link('VISUALIZAR', visualizar);
       return;
     }
-    if (estado.wOpcaoMostraDU === 's') registraDetalhe(app, numeracao(convidados.length));
+    // The same numbers again, as the inserts are queued.
+    if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
     void app
       .banco()
       .transaction(insereConvidadosRecebidos(dados.codigo, convidados))
       .then((resultado) => {
         // A failed insert rolls every guest back; the status stays "Aguarde...".
         if (!resultado.ok) app.errorHandler(resultado.error);
-        else funGravouConvidados(dados, Number(resultado.rows[1][0]?.inseridos ?? 0));
+        else funGravouConvidados(Number(resultado.rows[1][0]?.inseridos ?? 0));
       });
     // Builds the reception order once, now, rather than on the first list of a large event.
     void app.banco().transaction([indiceRecepcao()]);
   }
 
-  function funGravouConvidados(dados: DadosDownload, inseridos: number): void {
+  function funGravouConvidados(inseridos: number): void {
     estado.wJaGravado = inseridos;
     if (estado.wJaGravado !== estado.wAGravar) return;
     log.acrescenta('Finalizando o processo.', { antes: 1, depois: 1 });
     log.status('Processamento realizado.');
-    log.link('VISUALIZAR', visualizar(dados));
+    log.link('VISUALIZAR', visualizar);
   }
 
   return { funEfetuaDownload };
@@ -320,7 +327,7 @@ export function criaTelaDownload(app: App): Tela {
     h('p', {
       text: 'Para usar o QR Code, no painel clique no ícone do QR Code e toque no ícone abaixo para realizar a leitura.',
     }),
-    h('p', {}, [bold('OU')]),
+    h('p', { text: 'OU' }),
     h('p', { text: 'Informe os dados apresentados na tela do painel.' }),
     rotulo('Código', campoCodigo),
     campoCodigo,

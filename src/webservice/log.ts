@@ -24,7 +24,7 @@ export interface LogOperacoes {
   acrescenta(texto: string, entrada?: Entrada): void;
   /** A line: the text followed by one line break. */
   linha(texto: string, enfase?: Enfase): void;
-  /** Replaces the lower area. */
+  /** Replaces the lower area; an empty text leaves it empty, for a link that stands alone. */
   status(texto: string): void;
   /** A navigation link in the lower area, with two line breaks before and after it. */
   link(texto: string, acao: () => void): void;
@@ -63,7 +63,8 @@ export function criaLogOperacoes(): LogOperacoes {
     acrescenta,
     linha: (texto, enfase = 'plain') => acrescenta(texto, { enfase, depois: 1 }),
     status(texto) {
-      esperaAviso.replaceChildren(h('span', { text: texto }));
+      if (texto === '') esperaAviso.replaceChildren();
+      else esperaAviso.replaceChildren(h('span', { text: texto }));
     },
     link(texto, acao) {
       const link = h('a', {
@@ -82,16 +83,24 @@ export function criaLogOperacoes(): LogOperacoes {
   };
 }
 
+/** What `funRegistraLog` reads at every call: the log and the detail option of the settings. */
+export interface ContextoRegistro {
+  readonly log: LogOperacoes;
+  readonly estado: { readonly wOpcaoMostraDU: string };
+}
+
 /**
- * Appends a detail in blue, only while detail logging is on (checked at every call). The text goes in
- * unchanged: a caller that wants a line break puts "\n" in it, and each one shows as a break.
+ * Appends a detail in blue to `entendendo`, the only area that takes details, and only while
+ * detail logging is on. The option is read at every call, so switching it in the middle of an upload
+ * shows the later phases' bodies. The text goes in unchanged: a caller that wants a line break puts
+ * "\n" in it, and each one shows as a break.
  */
-export function funRegistraLog(log: LogOperacoes, detalhesLigados: boolean, texto: string): void {
-  if (!detalhesLigados) return;
+export function funRegistraLog(contexto: ContextoRegistro, _area: 'entendendo', texto: string): void {
+  if (contexto.estado.wOpcaoMostraDU !== 's') return;
   const pedacos = texto.split('\n');
   pedacos.forEach((pedaco, indice) => {
     const quebra = indice < pedacos.length - 1 ? 1 : 0;
-    if (pedaco !== '' || quebra) log.acrescenta(pedaco, { enfase: 'blue', depois: quebra });
+    if (pedaco !== '' || quebra) contexto.log.acrescenta(pedaco, { enfase: 'blue', depois: quebra });
   });
 }
 

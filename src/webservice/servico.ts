@@ -22,11 +22,6 @@ export type StatusFalha = HttpFailureStatus | 'inesperada';
 
 export type AoFalhar = (pedido: Pedido, status: StatusFalha, erro: string) => void;
 
-/** A detail line in blue, shown only while the option "Mostrar os detalhes…" is on. */
-export function registraDetalhe(app: App, texto: string): void {
-  funRegistraLog(app.log, app.estado.wOpcaoMostraDU === 's', texto);
-}
-
 /**
  * Sends the request at once and hands the parsed reply to `aoResponder`. A request without
  * `aoFalhar` ends silently when it fails: the flow stays where it was.
@@ -37,19 +32,22 @@ export async function enviaPedido(
   aoResponder: (json: unknown) => void,
   aoFalhar?: AoFalhar,
 ): Promise<void> {
-  if (pedido.registraCorpo) registraDetalhe(app, `${corpoMascarado(pedido.pares)}\n`);
+  // The body as sent, with the password and the logo code hidden, then a line break.
+  if (pedido.registraCorpo) funRegistraLog(app, 'entendendo', `${corpoMascarado(pedido.pares)}\n`);
   const resultado = await app.servicos.http.postForm(
     app.estado.wServidor + pedido.caminho,
     montaCorpo(pedido.pares),
-    {
-      timeoutMs: pedido.limiteMs,
-    },
+    { timeoutMs: pedido.limiteMs },
   );
   if (resultado.ok) aoResponder(resultado.data);
   else aoFalhar?.(pedido, resultado.status, resultado.detail);
 }
 
-/** What the user sees when the event download's or the logo's request fails. */
+/**
+ * What the user sees when the event download's or the logo's request fails (no connection, an HTTP
+ * error, a reply that is no JSON or holds nothing usable, the time limit). It changes no screen and
+ * leaves the busy mask and the overlay as they are: the logo flow writes here from its own screen.
+ */
 export function funMostraErroAcesso(app: App, _pedido: Pedido, status: StatusFalha, _erro: string): void {
   const { log } = app;
   if (status === 'timeout') {

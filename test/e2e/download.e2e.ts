@@ -138,6 +138,23 @@ const LINHAS_DO_DOWNLOAD = [
   'Finalizando o processo.',
 ];
 
+// The log as the user reads it (each break a "\n"), piece by piece as the chain writes it.
+const LOG = {
+  inicio: 'REGISTRO DE OPERAÇÔES DE DOWNLOAD\n\nEnviando os dados ao servidor.\n',
+  resposta: 'Resposta recebida. Efetuando a análise dos dados.\n',
+  evento: 'Informações do evento recebidas.\nEfetuando a gravação do evento.\n',
+  gravado: 'Evento gravado.\nIniciando o processo de baixa do cadastro VIP.\n',
+  vip: 'Informações do cadastro VIP recebidas.\nGravando o cadastro vip do evento.\nIniciando o processo de baixa dos convidados.\n',
+  convidados: 'Informações dos convidados recebidas.\nGravando os convidados do evento.\n',
+  fim: '\nFinalizando o processo.\n',
+};
+const LOG_ATE_CONVIDADOS = LOG.inicio + LOG.resposta + LOG.evento + LOG.gravado + LOG.vip + LOG.convidados;
+const LOG_COMPLETO = LOG_ATE_CONVIDADOS + LOG.fim;
+const erroDoServico = (mensagem: string, detalhe = '') =>
+  `Desculpe. Problema no acesso ao provedor! (Erro 31)\n\n${mensagem}\n\n${detalhe}\n\nVerifique os dados do evento (código, controle e senha) ou se o evento já não foi baixado anteriormente.\n`;
+/** The status area: a text, then the link with two breaks before and after it. */
+const statusComLink = (texto: string, link: 'RETORNAR' | 'VISUALIZAR') => `${texto}\n\n${link}\n\n`;
+
 const linhasDoStatus = async (page: Page) =>
   (await leLog(page)).status.split('\n').filter((linha) => linha.trim() !== '');
 
@@ -163,12 +180,11 @@ describe('download of an event', () => {
     });
     await esperaStatus(page, 'Processamento realizado.');
 
-    const { log } = await leLog(page);
-    expect(log.startsWith('REGISTRO DE OPERAÇÔES DE DOWNLOAD\n\nEnviando os dados ao servidor.\n')).toBe(
-      true,
-    );
+    expect(await leLog(page)).toEqual({
+      log: LOG_COMPLETO,
+      status: statusComLink('Processamento realizado.', 'VISUALIZAR'),
+    });
     expect(await linhasDoLog(page)).toEqual(LINHAS_DO_DOWNLOAD);
-    expect(log).toMatch(/Gravando os convidados do evento\.\n\nFinalizando o processo\./);
     expect(await linhasDoStatus(page)).toEqual(['Processamento realizado.', 'VISUALIZAR']);
     expect(await entradasDoLog(page, 'blue')).toEqual([]);
 
@@ -271,7 +287,7 @@ describe('download of an event', () => {
     await page.locator('#QRCode').click();
     await page.locator('#pagEspera').waitFor({ state: 'visible' });
     await esperaStatus(page, 'Processamento realizado.');
-    expect(await linhasDoLog(page)).toEqual(LINHAS_DO_DOWNLOAD);
+    expect((await leLog(page)).log).toBe(LOG_COMPLETO);
 
     await rodape(page, 'Eventos');
     await abreDownload(page);
@@ -305,7 +321,11 @@ describe('download of an event', () => {
       'Se desejar baixar novamente o mesmo evento, exclua o já existente. Os dados já registrados serão perdidos!',
     ]);
     expect(await entradasDoLog(page, 'red')).toEqual(linhas.slice(6));
-    expect(await linhasDoStatus(page)).toEqual(['Processamento interrompido.', 'RETORNAR']);
+    // The database's message as a line and a blank line, then the two red lines, each with a blank line.
+    expect(await leLog(page)).toEqual({
+      log: `${LOG.inicio + LOG.resposta + LOG.evento + linhas[5]}\n\nProvavelmente o evento já foi baixado neste aparelho.\n\nSe desejar baixar novamente o mesmo evento, exclua o já existente. Os dados já registrados serão perdidos!\n\n`,
+      status: statusComLink('Processamento interrompido.', 'RETORNAR'),
+    });
 
     await tocaLinkDoStatus(page, 'RETORNAR');
     await page.locator('#pagDownload').waitFor({ state: 'visible' });
@@ -344,6 +364,23 @@ describe('download of an event', () => {
       log.indexOf('Gravando os convidados do evento.'),
     );
     expect(log.indexOf(`${numeros}${numeros}`)).toBeLessThan(log.indexOf('Finalizando o processo.'));
+    // The body right after the sending line, with its own break; the numbers without any.
+    expect(log).toBe(
+      `${LOG.inicio}${azuis[0]}\n${LOG.resposta}${LOG.evento}${LOG.gravado}${LOG.vip}${LOG.convidados}${numeros}${numeros}${LOG.fim}`,
+    );
+
+    // An error the service reports: its message also as a detail, without a break of its own.
+    const errada = { ...oficina, password: 'errada' };
+    const [, mensagem] = (await respostaDoServico(errada)) as [string, string];
+    await iniciaDownload(page, errada);
+    await esperaStatus(page, 'RETORNAR');
+    const corpo = (await entradasDoLog(page, 'blue'))[0];
+    expect(corpo).toMatch(/^e=1002&c=WKS&s=\*\*\*\*&ie=[^&]+&fim=ok$/);
+    expect(await entradasDoLog(page, 'blue')).toEqual([corpo, mensagem]);
+    expect(await leLog(page)).toEqual({
+      log: `${LOG.inicio}${corpo}\n${LOG.resposta}${erroDoServico(mensagem, mensagem)}`,
+      status: '\n\nRETORNAR\n\n',
+    });
   });
 
   it('keeps the events across a browser restart and removes one of two with all that belongs to it', async () => {
@@ -410,6 +447,8 @@ describe('download that ends early', () => {
   type Fim = {
     linhas: string[];
     status: string[];
+    /** Both areas exactly, breaks included. */
+    exato: { log: string; status: string };
     negrito?: string[];
     vermelhoNegrito?: string[];
     /** Where the link of the status area leads. */
@@ -425,6 +464,10 @@ describe('download that ends early', () => {
       {
         linhas: [...LINHAS_DO_DOWNLOAD.slice(0, 2), NAO_PREVISTO],
         status: ['Aguarde alguns instantes e tente novamente.', 'RETORNAR'],
+        exato: {
+          log: `${LOG.inicio}\n${NAO_PREVISTO}\n`,
+          status: statusComLink('Aguarde alguns instantes e tente novamente.', 'RETORNAR'),
+        },
         negrito: [NAO_PREVISTO],
         link: { texto: 'RETORNAR', tela: 'pagPrincipal' },
       },
@@ -435,6 +478,10 @@ describe('download that ends early', () => {
       {
         linhas: [...LINHAS_DO_DOWNLOAD.slice(0, 2), NAO_PREVISTO],
         status: ['Aguarde alguns instantes e tente novamente.', 'RETORNAR'],
+        exato: {
+          log: `${LOG.inicio}\n${NAO_PREVISTO}\n`,
+          status: statusComLink('Aguarde alguns instantes e tente novamente.', 'RETORNAR'),
+        },
         negrito: [NAO_PREVISTO],
         link: { texto: 'RETORNAR', tela: 'pagPrincipal' },
       },
@@ -445,6 +492,10 @@ describe('download that ends early', () => {
       {
         linhas: [...LINHAS_DO_DOWNLOAD.slice(0, 3), NAO_PREVISTO],
         status: ['Aguarde alguns instantes e tente novamente.', 'RETORNAR'],
+        exato: {
+          log: `${LOG.inicio}${LOG.resposta}\n${NAO_PREVISTO}\n`,
+          status: statusComLink('Aguarde alguns instantes e tente novamente.', 'RETORNAR'),
+        },
         negrito: [NAO_PREVISTO],
         link: { texto: 'RETORNAR', tela: 'pagPrincipal' },
       },
@@ -455,6 +506,10 @@ describe('download that ends early', () => {
       {
         linhas: [...ATE_GRAVAR_CONVIDADOS, 'Atenção. Não foram encontrados registros de convidados.'],
         status: ['Favor verificar a situação no ambiente WEB.', 'VISUALIZAR'],
+        exato: {
+          log: `${LOG_ATE_CONVIDADOS}\nAtenção. Não foram encontrados registros de convidados.\n`,
+          status: statusComLink('Favor verificar a situação no ambiente WEB.', 'VISUALIZAR'),
+        },
         vermelhoNegrito: ['Atenção. Não foram encontrados registros de convidados.'],
         link: { texto: 'VISUALIZAR', tela: 'pagEvento' },
         guardado: { convidados: 0, vips: [0, 1, 2] },
@@ -466,6 +521,7 @@ describe('download that ends early', () => {
       {
         linhas: LINHAS_DO_DOWNLOAD,
         status: ['Processamento realizado.', 'VISUALIZAR'],
+        exato: { log: LOG_COMPLETO, status: statusComLink('Processamento realizado.', 'VISUALIZAR') },
         guardado: { convidados: 5, vips: [0] },
       },
     ],
@@ -475,6 +531,7 @@ describe('download that ends early', () => {
     await esperaStatus(page, fim.status[0]);
     expect(await linhasDoLog(page)).toEqual(fim.linhas);
     expect(await linhasDoStatus(page)).toEqual(fim.status);
+    expect(await leLog(page)).toEqual(fim.exato);
     expect(await entradasDoLog(page, 'bold')).toEqual(fim.negrito ?? []);
     expect(await entradasDoLog(page, 'red-bold')).toEqual(fim.vermelhoNegrito ?? []);
     if (fim.guardado) {
@@ -513,6 +570,11 @@ describe('download that ends early', () => {
       resposta[1],
     ]);
     expect(await linhasDoStatus(page)).toEqual(['RETORNAR']);
+    // The link stands alone in the status area.
+    expect(await leLog(page)).toEqual({
+      log: LOG.inicio + LOG.resposta + erroDoServico(resposta[1]),
+      status: '\n\nRETORNAR\n\n',
+    });
     await tocaLinkDoStatus(page, 'RETORNAR');
     await page.locator('#pagDownload').waitFor({ state: 'visible' });
   });
@@ -524,7 +586,7 @@ describe('download that ends early', () => {
     await iniciaDownload(page, qual());
     expect(await leAlerta(page)).toMatch(alerta);
     expect(await linhasDoLog(page)).toEqual(LINHAS_DO_DOWNLOAD.slice(0, 3));
-    expect(await linhasDoStatus(page)).toEqual(['Aguarde...']);
+    expect(await leLog(page)).toEqual({ log: LOG.inicio + LOG.resposta, status: 'Aguarde...' });
   });
 
   it('alerts the broken key of duplicate guest codes and stores no guest', async () => {
@@ -532,7 +594,7 @@ describe('download that ends early', () => {
     await iniciaDownload(page, duplicados);
     expect(await leAlerta(page)).toMatch(/^Error : UNIQUE constraint failed: tConvidados\..* código 19$/);
     expect(await linhasDoLog(page)).toEqual(ATE_GRAVAR_CONVIDADOS);
-    expect(await linhasDoStatus(page)).toEqual(['Aguarde...']);
+    expect(await leLog(page)).toEqual({ log: LOG_ATE_CONVIDADOS, status: 'Aguarde...' });
     const [{ convidados, eventos }] = await sqlNoApp(
       page,
       `SELECT (SELECT count(*) FROM tConvidados WHERE ConvidadosEvento = ?1) AS convidados,
@@ -555,6 +617,13 @@ describe('download that ends early', () => {
       'Favor verificar a situação no ambiente WEB ou tentar outro servidor (veja na aba Configurações).',
       'RETORNAR',
     ]);
+    expect(await leLog(page)).toEqual({
+      log: `${LOG.inicio}\nAtenção. O servidor não respondeu.\n`,
+      status: statusComLink(
+        'Favor verificar a situação no ambiente WEB ou tentar outro servidor (veja na aba Configurações).',
+        'RETORNAR',
+      ),
+    });
     await tocaLinkDoStatus(page, 'RETORNAR');
     await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
   });
