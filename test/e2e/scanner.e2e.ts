@@ -177,10 +177,21 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
   it('takes a keyboard-wedge burst as the text read, without typing into the field below', async () => {
     await page.locator('#campoAbaixo').focus();
     await startScan();
-    await page.keyboard.type('7891234567895', { delay: 5 });
-    await page.keyboard.press('Enter');
+    // The burst is dispatched inside the page in one go, as a wedge scanner delivers it: typed from
+    // the test, a busy machine can space the keys further apart than any scanner would.
+    const swallowed = await page.evaluate(() => {
+      const field = document.getElementById('campoAbaixo') as HTMLInputElement;
+      const keys = [...'7891234567895'].map((key) => {
+        const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        field.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      return keys.every(Boolean);
+    });
     expect(await result()).toEqual({ kind: 'text', text: '7891234567895' });
     await assertClosed();
+    expect(swallowed).toBe(true);
     expect(await page.locator('#campoAbaixo').inputValue()).toBe('');
   });
 
