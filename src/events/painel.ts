@@ -94,7 +94,10 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
         attrs: { type: 'radio', name: 'camConvidadoVipAlt', value: String(vip.VipCodigo) },
       });
       divFormVip.append(
-        h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [radio, ` ${vip.VipNome ?? ''}`]),
+        h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [
+          radio,
+          h('span', { text: String(vip.VipNome ?? '') }),
+        ]),
       );
     }
   }
@@ -221,9 +224,10 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
         estado.wTipoDeAcao = 'n';
         app.navegador.ir('pagConvidados');
       }),
-      entrada('aAcionaInclusaoConvidado', 'Inserir convidados extras', () =>
-        app.navegador.ir('pagConvidadoAtualizar'),
-      ),
+      entrada('aAcionaInclusaoConvidado', 'Inserir convidados extras', () => {
+        if (app.acoes.funPreparaInclusaoCVD) app.acoes.funPreparaInclusaoCVD('f');
+        else app.navegador.ir('pagConvidadoAtualizar');
+      }),
       entrada('menAvaliacaoCvd', 'Avaliação pelos convidados', () => app.navegador.ir('pagAvaliacao')),
       entrada('menUploadRegistros', 'Upload dos registros', () => {
         if (app.checkConnection()) app.navegador.ir('pagUpload');

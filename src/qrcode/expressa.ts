@@ -1,4 +1,5 @@
-// The result screen of a guest QR code reading.
+// The result screen of a guest QR code reading: its fixed markup. The readings themselves fill the
+// block, colour it and show the button of their mode.
 
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
@@ -6,6 +7,27 @@ import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 
 export function criaTelaExpressa(app: App): Tela {
-  const elemento = h('section', {}, [app.cabecalhoEvento(), h('div', { id: 'divExpressaResultado' })]);
+  const bloco = h('div', { id: 'blocoExpresso', className: 'bloco-expresso' }, [
+    h('h3', { id: 'tituloExpresso' }),
+    h('p', { id: 'expressaNomeConvidado', className: 'expressa-nome' }),
+    h('p', { id: 'expressaQtdeAcompanhantes' }),
+    h('p', { id: 'expressaVip' }),
+    h('p', { id: 'expressaMensagem', className: 'expressa-mensagem' }),
+    h('button', {
+      id: 'botNovaTentativa',
+      className: 'botao',
+      text: 'Fazer nova tentativa de leitura',
+      attrs: { type: 'button' },
+      hidden: true,
+    }),
+    h('button', {
+      id: 'botContinuarExpressa',
+      className: 'botao',
+      text: 'Continuar recepção expressa',
+      attrs: { type: 'button' },
+    }),
+  ]);
+  bloco.style.backgroundColor = 'white';
+  const elemento = h('section', {}, [app.cabecalhoEvento(), bloco]);
   return { id: 'pagExpressa', titulo: 'Expressa', elemento, aoEntrar: escondeBarraIniciais };
 }

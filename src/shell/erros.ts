@@ -28,9 +28,15 @@ function describe(value: unknown): { message: string; stack: string } {
 
 export function instalaGanchoDeErros(target: Window, log: LogOperacoes, bloqueio: Bloqueio): void {
   target.addEventListener('error', (event: ErrorEvent) => {
-    const { message, stack } = describe(event.error ?? event.message);
+    // The browser's own message is prefixed ("Uncaught Error: ..."); the failure's message is what
+    // was thrown, as for a rejected promise. Without it (a script of another origin) only the
+    // browser's text is left.
+    const { message, stack } =
+      event.error === null || event.error === undefined
+        ? { message: event.message, stack: '' }
+        : describe(event.error);
     registraFalha(log, bloqueio, {
-      message: event.message || message,
+      message,
       source: event.filename ?? '',
       line: event.lineno ? String(event.lineno) : '',
       column: event.colno ? String(event.colno) : '',

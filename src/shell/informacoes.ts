@@ -7,6 +7,15 @@ import { escondeBarraIniciais } from './ui.ts';
 
 export const VERSAO = 'Versão 4.4.6 25/08/2019 (toque para ver o histórico)';
 
+/**
+ * Opens an address outside the app: a web or store page in a new browsing context, or, given a
+ * subject, a new mail to the address.
+ */
+export function funAbreURL(app: App, endereco: string, assunto?: string): void {
+  if (assunto === undefined) app.servicos.links.open(endereco);
+  else app.servicos.links.mail(endereco, assunto);
+}
+
 function logo(): HTMLImageElement {
   return h('img', { className: 'logo-app', attrs: { src: 'logo.svg', alt: 'Velmorante PRO' } });
 }
@@ -23,8 +32,8 @@ function link(texto: string, id: string | undefined, acao: () => void): HTMLElem
 
 export function criaTelaSobre(app: App): Tela {
   const { links } = app.config;
-  const abre = (url: string) => () => app.servicos.links.open(url);
-  const email = () => app.servicos.links.mail(links.emailContato, 'Sobre o APP Velmorante PRO');
+  const abre = (url: string) => () => funAbreURL(app, url);
+  const email = () => funAbreURL(app, links.emailContato, 'Sobre o APP Velmorante PRO');
 
   const edicoes: (Node | string)[] = ['Conheça também as outras edições: '];
   links.lojaEdicoes.forEach((edicao, i) => {

@@ -17,7 +17,8 @@ export interface ControlesOpcoes {
   mostra: HTMLInputElement;
   mostraTexto: HTMLElement;
   nome: HTMLInputElement;
-  servidores: HTMLInputElement[];
+  /** Selects the radio button of server "1", "2" or "3". */
+  marcaServidor(numero: string): void;
   detalhes: HTMLInputElement;
   detalhesTexto: HTMLElement;
 }
@@ -70,7 +71,7 @@ export function funRecuperaOpcoes(
     const lido = ler(CHAVE_SERVIDOR);
     const numero = lido === '1' || lido === '2' ? lido : '3';
     estado.wServidor = servidorPorNumero(app, numero);
-    for (const radio of controles.servidores) radio.checked = radio.value === numero;
+    controles.marcaServidor(numero);
 
     mostraLogotipo(ler(CHAVE_LOGOTIPO) === 's');
   } catch (error) {
@@ -89,17 +90,20 @@ function grava(app: App, chave: string, valor: string): boolean {
   return gravado.ok;
 }
 
-function criaSwitch(id: string, aoMudar: (ligado: boolean) => void) {
+/** Flips a switch once; the flip is a change like a touch on the switch itself. */
+function alternaSwitch(input: HTMLInputElement): void {
+  input.checked = !input.checked;
+  input.dispatchEvent(new Event('change'));
+}
+
+function criaSwitch(id: string, aoMudar: (ligado: boolean) => void, aoTocarAlterna: () => void) {
   const input = h('input', { id, attrs: { type: 'checkbox', role: 'switch' } });
   const texto = h('span', { className: 'switch-texto', text: 'Não' });
   input.addEventListener('change', () => {
     texto.textContent = input.checked ? 'Sim' : 'Não';
     aoMudar(input.checked);
   });
-  const alterna = () => {
-    input.checked = !input.checked;
-    input.dispatchEvent(new Event('change'));
-  };
+  // The slider is the input's label, so touching it flips the switch once natively.
   const slider = h('label', { className: 'switch', attrs: { for: id } }, [
     input,
     h('span', { className: 'slider' }),
@@ -109,50 +113,67 @@ function criaSwitch(id: string, aoMudar: (ligado: boolean) => void) {
     className: 'alterna',
     text: 'ALTERNA',
     attrs: { type: 'button' },
-    on: { click: alterna },
+    on: { click: aoTocarAlterna },
   });
-  return { input, texto, elemento: h('div', { className: 'linha-switch' }, [slider, palavra]), alterna };
+  return { input, texto, elemento: h('div', { className: 'linha-switch' }, [slider, palavra]) };
 }
 
 export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: ControlesOpcoes } {
   const { estado } = app;
 
-  // funGravaOpcoes
-  const mostra = criaSwitch('toggle_1952', (ligado) => {
+  function funGravaOpcoes(ligado: boolean): void {
     estado.wOpcaoMostra = ligado ? 's' : 'n';
     grava(app, CHAVE_MOSTRA, estado.wOpcaoMostra);
-  });
-  // funGravaOpcoesDU
-  const detalhes = criaSwitch('detalhesUploadDownload', (ligado) => {
+  }
+  function funGravaOpcoesDU(ligado: boolean): void {
     estado.wOpcaoMostraDU = ligado ? 's' : 'n';
     grava(app, CHAVE_DETALHES, estado.wOpcaoMostraDU);
-  });
+  }
+  const mostra = criaSwitch('toggle_1952', funGravaOpcoes, () => funToggleOP());
+  const detalhes = criaSwitch('detalhesUploadDownload', funGravaOpcoesDU, () => funToggleUD());
+  function funToggleOP(): void {
+    alternaSwitch(mostra.input);
+  }
+  function funToggleUD(): void {
+    alternaSwitch(detalhes.input);
+  }
 
   const nome = h('input', {
     id: 'camNomeUsuario',
     attrs: { type: 'text', maxlength: '30', placeholder: 'Nome do usuário', autocomplete: 'off' },
   });
-  // funGravaNomeUsuario
-  nome.addEventListener('blur', () => {
+  function funGravaNomeUsuario(): void {
     estado.wNomeUsuario = nome.value;
     grava(app, CHAVE_NOME, nome.value);
-  });
+  }
+  nome.addEventListener('blur', funGravaNomeUsuario);
 
   const servidores: HTMLInputElement[] = [];
-  // funGravaOpcoesServidor
-  const gravaServidor = (numero: string) => {
-    if (!grava(app, CHAVE_SERVIDOR, numero)) return;
-    estado.wServidor = servidorPorNumero(app, numero);
+  let servidorMarcado = '3';
+  function marcaServidor(numero: string): void {
+    servidorMarcado = numero;
     for (const radio of servidores) radio.checked = radio.value === numero;
-  };
+  }
+  function funGravaOpcoesServidor(numero: string): void {
+    if (!grava(app, CHAVE_SERVIDOR, numero)) {
+      // The choice did not change: the browser already moved the selection, so put it back.
+      marcaServidor(servidorMarcado);
+      return;
+    }
+    estado.wServidor = servidorPorNumero(app, numero);
+    marcaServidor(numero);
+  }
   const opcoesServidor = ['1', '2', '3'].map((numero) => {
     const radio = h('input', {
       id: `radio_idServidor_${numero}`,
       attrs: { type: 'radio', name: 'camServidor', value: numero },
     });
-    radio.addEventListener('change', () => gravaServidor(numero));
+    radio.addEventListener('change', () => funGravaOpcoesServidor(numero));
     servidores.push(radio);
-    return h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [radio, ` Servidor ${numero}`]);
+    return h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [
+      radio,
+      h('span', { text: `Servidor ${numero}` }),
+    ]);
   });
 
   const elemento = h('section', {}, [
@@ -174,7 +195,7 @@ export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: Contro
       mostra: mostra.input,
       mostraTexto: mostra.texto,
       nome,
-      servidores,
+      marcaServidor,
       detalhes: detalhes.input,
       detalhesTexto: detalhes.texto,
     },

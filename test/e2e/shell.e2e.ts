@@ -34,6 +34,65 @@ describe('start-up and shell', () => {
     expect(aberto.erros).toEqual([]);
   });
 
+  it('has every screen, with the event-name heading on the event screens', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    const telas = await page.evaluate(() =>
+      [...document.querySelectorAll('#telas > .tela')].map((tela) => ({
+        id: tela.id,
+        cabecalho: tela.querySelector(':scope > .claEventoNome:first-child') !== null,
+      })),
+    );
+    const comCabecalho = new Set([
+      'pagEvento',
+      'pagRecepcionar',
+      'pagRemover',
+      'pagConvidados',
+      'pagExpressa',
+      'pagConvidadoAtualizar',
+      'pagUpload',
+      'pagEspera',
+      'pagAvaliacao',
+      'pagObrigado',
+    ]);
+    expect(telas.map((t) => t.id).sort()).toEqual(
+      [
+        'pagPrincipal',
+        ...comCabecalho,
+        'pagDownload',
+        'pagLogotipo',
+        'pagConfiguracoes',
+        'ferramentas',
+        'pagSobre',
+        'pagHistorico',
+        'pagDicas',
+      ].sort(),
+    );
+    for (const tela of telas)
+      expect(tela, tela.id).toEqual({ id: tela.id, cabecalho: comCabecalho.has(tela.id) });
+  });
+
+  it('opens the history and the operations log from the about screen', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    await page.locator('#imgLogotipo').click();
+    expect(await page.title()).toBe('Logotipo');
+    await rodape(page, 'Sobre');
+    expect(await page.title()).toBe('Sobre');
+    expect(await page.locator('#spaSistemaOperacional').textContent()).toBe('browser');
+    await page.locator('#menHistorico').click();
+    await page.locator('#pagHistorico').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Sobre');
+    expect(await page.locator('#pagHistorico strong').first().textContent()).toBe('v 4.4.6 25/08/2019');
+    await rodape(page, 'Sobre');
+    await page.locator('#menLog').click();
+    expect(await page.title()).toBe('Espera');
+    expect(await page.locator('#entendendo').textContent()).toContain('Log de transações via WEB');
+    await rodape(page, 'Ferramentas');
+    expect(await page.title()).toBe('Ferramentas');
+    expect(await page.locator('.tela:not([hidden])').count()).toBe(1);
+  });
+
   it('keeps the options across a reload and maps an unknown server number to server 3', async () => {
     aberto = await abreApp();
     const { page } = aberto;
@@ -100,9 +159,7 @@ describe('start-up and shell', () => {
     await rodape(page, 'Sobre');
     await page.locator('#menLog').click();
     const log = page.locator('#entendendo');
-    await expect
-      .poll(() => log.textContent())
-      .toContain('Error: Uncaught Error: <b>falha</b> de teste Script: ');
+    await expect.poll(() => log.textContent()).toContain('Error: <b>falha</b> de teste Script: ');
     expect(await log.textContent()).toContain(
       'Error: promessa rejeitada Script:  Line:  Column:  StackTrace: ',
     );

@@ -23,16 +23,22 @@ async function openDb(): Promise<IDBDatabase> {
 async function loadKey(create: boolean): Promise<CryptoKey | null> {
   const db = await openDb();
   try {
-    const existing = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as
-      | CryptoKey
-      | undefined;
+    const read = async () =>
+      (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey | undefined;
+    const existing = await read();
     if (existing || !create) return existing ?? null;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
-    return key;
+    // `add`, never `put`: whoever stored a key first keeps it, or texts already sealed with it
+    // could never be unsealed again. The loser of such a race uses the stored key.
+    try {
+      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
+      return key;
+    } catch {
+      return (await read()) ?? null;
+    }
   } finally {
     db.close();
   }
@@ -52,9 +58,15 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export function createWebCredentialStore(): CredentialStore {
+  // One load at a time, kept once a key is there; a failed or empty load is tried again next time.
   let keyPromise: Promise<CryptoKey | null> | null = null;
-  const key = (create: boolean) => {
-    if (!keyPromise || create) keyPromise = loadKey(create);
+  const key = async (create: boolean): Promise<CryptoKey | null> => {
+    const current = keyPromise;
+    if (current) {
+      const loaded = await current.catch(() => null);
+      if (loaded || !create) return loaded;
+    }
+    if (keyPromise === current) keyPromise = loadKey(create);
     return keyPromise;
   };
   return {

@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
-import type { SqlDatabase } from '../../../src/platform/sql/sql.ts';
+import type { SqlDatabase, Statement } from '../../../src/platform/sql/sql.ts';
+import {
+  contagemVip,
+  maiorCodigoConvidado,
+  previstoEvento,
+  realEvento,
+  todosEventos,
+  vipsDoEvento,
+} from '../../../src/store/eventos.ts';
 import {
   apagaTabelas,
   atualizaColunas,
@@ -128,5 +136,71 @@ describe('database lifecycle', () => {
     ]);
     expect(result).toMatchObject({ ok: false, failedIndex: 1, error: { code: 19 } });
     expect(await linhas(db, 'SELECT VipCodigo FROM tVip WHERE VipEvento = 10')).toEqual([{ VipCodigo: 0 }]);
+  });
+});
+
+describe('event list and dashboard reads', () => {
+  let db: SqlDatabase;
+  beforeEach(async () => {
+    db = await abre();
+    expect((await db.transaction(criaTabelas())).ok).toBe(true);
+  });
+
+  async function le(statement: Statement) {
+    const result = await db.transaction([statement]);
+    if (!result.ok) throw new Error(result.error.message);
+    return result.rows[0];
+  }
+
+  it('lists events by title in plain character-code order', async () => {
+    for (const [codigo, nome] of [
+      [1, 'baile'],
+      [2, 'Ágape'],
+      [3, 'Zumba'],
+      [4, 'Almoço'],
+      [5, 'zoo'],
+    ] as const) {
+      await linhas(db, 'INSERT INTO tEventos (EventosCodigo, EventosNome) VALUES (?, ?)', [codigo, nome]);
+    }
+    expect((await le(todosEventos())).map((e) => e.EventosNome)).toEqual([
+      'Almoço',
+      'Zumba',
+      'baile',
+      'zoo',
+      'Ágape',
+    ]);
+  });
+
+  it('leaves the sums of an event without guests or presences absent', async () => {
+    await semeia(db, 10, 0);
+    expect(await le(previstoEvento(10))).toEqual([{ total: 0, acompanhantes: null }]);
+    expect(await le(realEvento(10))).toEqual([{ total: 0, acompanhantes: null }]);
+    expect(await le(maiorCodigoConvidado(10))).toEqual([{ maior: null }]);
+    await semeia(db, 20, 3);
+    expect(await le(realEvento(20))).toEqual([{ total: 0, acompanhantes: null }]);
+    expect(await le(maiorCodigoConvidado(20))).toEqual([{ maior: 3 }]);
+  });
+
+  it('counts guests per VIP category above 0 and offers every category, row 0 first', async () => {
+    await semeia(db, 10, 4);
+    await linhas(
+      db,
+      `INSERT INTO tVip (VipEvento, VipCodigo, VipNome, VipObservacao) VALUES
+       (10, 2, 'Diretoria', ''), (10, 1, 'Imprensa', ''), (10, 3, 'Sem ninguém', '')`,
+    );
+    // Guest 1 carries a category the event lacks: counted nowhere in the VIP block.
+    await linhas(
+      db,
+      `UPDATE tConvidados SET ConvidadosVip = CASE ConvidadosCodigo WHEN 1 THEN 9 WHEN 4 THEN 0 ELSE 2 END,
+       ConvidadosPresenca = CASE ConvidadosCodigo WHEN 2 THEN 's' ELSE 'n' END WHERE ConvidadosEvento = 10`,
+    );
+    expect(await le(contagemVip(10, false))).toEqual([{ VipCodigo: 2, VipNome: 'Diretoria', quantidade: 2 }]);
+    expect(await le(contagemVip(10, true))).toEqual([{ VipCodigo: 2, VipNome: 'Diretoria', quantidade: 1 }]);
+    expect((await le(vipsDoEvento(10))).map((v) => v.VipNome)).toEqual([
+      '(sem indicação)',
+      'Diretoria',
+      'Imprensa',
+      'Sem ninguém',
+    ]);
   });
 });

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../../../src/platform/keyvalue/keyvalue.ts';
+import type { App } from '../../../src/shell/app.ts';
+import type { Configuracao } from '../../../src/shell/config.ts';
+import { criaEstadoApp } from '../../../src/shell/estado.ts';
+import { type ControlesOpcoes, funRecuperaOpcoes } from '../../../src/shell/opcoes.ts';
+
+const SERVIDORES = { wServidor1: 'http://um/', wServidor2: 'https://dois/', wServidor3: 'http://tres/' };
+
+/** Loads the options from a store into a fresh state and stand-ins for the settings controls. */
+function carrega(store: KeyValueStore) {
+  const estado = criaEstadoApp(SERVIDORES.wServidor3);
+  const alertas: string[] = [];
+  const app = {
+    estado,
+    config: SERVIDORES as unknown as Configuracao,
+    servicos: { keyValue: store },
+    alerta: (texto: string) => alertas.push(texto),
+  } as unknown as App;
+  const tela = {
+    mostra: false,
+    mostraTexto: 'Não',
+    nome: '',
+    servidor: '3',
+    detalhes: false,
+    detalhesTexto: 'Não',
+    logotipoCliente: undefined as boolean | undefined,
+  };
+  const input = (campo: 'mostra' | 'detalhes') => ({
+    set checked(valor: boolean) {
+      tela[campo] = valor;
+    },
+  });
+  const texto = (campo: 'mostraTexto' | 'detalhesTexto') => ({
+    set textContent(valor: string) {
+      tela[campo] = valor;
+    },
+  });
+  const controles = {
+    mostra: input('mostra'),
+    mostraTexto: texto('mostraTexto'),
+    nome: {
+      set value(valor: string) {
+        tela.nome = valor;
+      },
+    },
+    marcaServidor: (numero: string) => {
+      tela.servidor = numero;
+    },
+    detalhes: input('detalhes'),
+    detalhesTexto: texto('detalhesTexto'),
+  } as unknown as ControlesOpcoes;
+  funRecuperaOpcoes(app, controles, (cliente) => {
+    tela.logotipoCliente = cliente;
+  });
+  return { estado, tela, alertas };
+}
+
+describe('funRecuperaOpcoes', () => {
+  it('gives the first-run defaults on an empty store', () => {
+    const { estado, tela, alertas } = carrega(createMemoryKeyValueStore());
+    expect(estado).toMatchObject({
+      wOpcaoMostra: 'n',
+      wNomeUsuario: 'Nome',
+      wOpcaoMostraDU: 'n',
+      wServidor: SERVIDORES.wServidor3,
+    });
+    expect(tela).toEqual({
+      mostra: false,
+      mostraTexto: 'Não',
+      nome: '',
+      servidor: '3',
+      detalhes: false,
+      detalhesTexto: 'Não',
+      logotipoCliente: false,
+    });
+    expect(alertas).toEqual([]);
+  });
+
+  it('loads every stored option into the state and the controls', () => {
+    const { estado, tela } = carrega(
+      createMemoryKeyValueStore({ '1': 's', '2': 'Balcão 2', '3': 's', servidor: '2', logotipo: 's' }),
+    );
+    expect(estado).toMatchObject({
+      wOpcaoMostra: 's',
+      wNomeUsuario: 'Balcão 2',
+      wOpcaoMostraDU: 's',
+      wServidor: SERVIDORES.wServidor2,
+    });
+    expect(tela).toEqual({
+      mostra: true,
+      mostraTexto: 'Sim',
+      nome: 'Balcão 2',
+      servidor: '2',
+      detalhes: true,
+      detalhesTexto: 'Sim',
+      logotipoCliente: true,
+    });
+  });
+
+  it.each([
+    ['1', '1', SERVIDORES.wServidor1],
+    ['2', '2', SERVIDORES.wServidor2],
+    ['3', '3', SERVIDORES.wServidor3],
+    ['7', '3', SERVIDORES.wServidor3],
+    ['', '3', SERVIDORES.wServidor3],
+    [' 1', '3', SERVIDORES.wServidor3],
+  ])('maps the stored server %j to server %s', (guardado, radio, endereco) => {
+    const { estado, tela } = carrega(createMemoryKeyValueStore({ servidor: guardado }));
+    expect(estado.wServidor).toBe(endereco);
+    expect(tela.servidor).toBe(radio);
+  });
+
+  it.each([
+    ['an empty name', { '2': '' }, 'Nome', ''],
+    ['a letter other than "s"', { '1': 'S', '3': 'sim' }, 'Nome', ''],
+  ])('treats %s as none', (_caso, guardado, nome, campo) => {
+    const { estado, tela } = carrega(createMemoryKeyValueStore(guardado));
+    expect(estado).toMatchObject({ wNomeUsuario: nome, wOpcaoMostra: 'n', wOpcaoMostraDU: 'n' });
+    expect(tela.nome).toBe(campo);
+  });
+
+  it('says the store is missing and keeps every initial value', () => {
+    const { estado, tela, alertas } = carrega({
+      available: false,
+      get: () => ({ ok: false, error: 'x' }),
+      set: () => ({ ok: false, error: 'x' }),
+    });
+    expect(alertas).toEqual(['O armazenamento local não está disponível.']);
+    expect(estado).toMatchObject({
+      wOpcaoMostra: 'n',
+      wNomeUsuario: 'Nome',
+      wServidor: SERVIDORES.wServidor3,
+    });
+    expect(tela.logotipoCliente).toBeUndefined();
+  });
+
+  it('keeps the options read before a failing read and the initial values after it', () => {
+    const guardado = createMemoryKeyValueStore({ '1': 's', '2': 'Ana', '3': 's', servidor: '1' });
+    const falhaNoDetalhe: KeyValueStore = {
+      available: true,
+      get: (chave) => (chave === '3' ? { ok: false, error: 'SecurityError: negado' } : guardado.get(chave)),
+      set: guardado.set,
+    };
+    const { estado, alertas } = carrega(falhaNoDetalhe);
+    expect(alertas).toEqual(['store_local,error,SecurityError: negado']);
+    expect(estado).toMatchObject({
+      wOpcaoMostra: 's',
+      wNomeUsuario: 'Ana',
+      wOpcaoMostraDU: 'n',
+      wServidor: SERVIDORES.wServidor3,
+    });
+  });
+});
