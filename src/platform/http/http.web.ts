@@ -18,7 +18,6 @@ export function createWebHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(gl
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
           body,
           signal: controller.signal,
-          cache: 'no-store',
         });
         // The reply is JSON whatever content type the server declares.
         const text = await response.text();
