@@ -1,7 +1,7 @@
 // The remove-event screen: the screen itself is the confirmation.
 
 import type { App } from '../shell/app.ts';
-import { bold, h, paragraph } from '../shell/dom.ts';
+import { bold, botao, h, paragraph } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import { removeEvento } from '../store/schema.ts';
@@ -29,13 +29,7 @@ export function criaTelaRemover(app: App): Tela {
       'Só execute esta operação se já foi feito o upload dos dados da realização do evento para o ambiente WEB.',
     ),
     paragraph('Tem certeza que deseja remover este evento?'),
-    h('button', {
-      id: 'botEventoRemover',
-      className: 'botao botao-perigo',
-      text: 'Remover este evento!',
-      attrs: { type: 'button' },
-      on: { click: remover },
-    }),
+    botao('botEventoRemover', 'Remover este evento!', remover, 'botao botao-perigo'),
   ]);
   return { id: 'pagRemover', titulo: 'Remover evento', elemento, aoEntrar: escondeBarraIniciais };
 }

@@ -47,21 +47,22 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
     if (entrada?.id.startsWith(PREFIXO_LETRA)) opcoes.aoTocarLetra(entrada.id.slice(PREFIXO_LETRA.length));
   });
 
-  const entrada = (letra: string) =>
+  const entrada = (letra: string, texto: string) =>
     h('span', {
       id: `${PREFIXO_LETRA}${letra}`,
       className: 'letra-pesquisa',
-      text: letra === '' ? '*' : letra,
+      text: texto,
       attrs: { role: 'button' },
     });
 
   function montaListaIniciais(iniciais: readonly string[]): void {
     const n = iniciais.length;
-    // The two "*" entries share the bare prefix as their id.
+    // The two "*" entries share the bare prefix as their id. An initial shows itself, also the
+    // empty one of a name that folds to nothing.
     letras.replaceChildren(
-      entrada(''),
-      ...iniciais.flatMap((letra) => [entrada(letra), '\u00a0']),
-      entrada(''),
+      entrada('', '*'),
+      ...iniciais.flatMap((letra) => [entrada(letra, letra), '\u00a0']),
+      entrada('', '*'),
     );
     // 40 px per initial; the strip's left edge starts at the middle of the bar (the middle of the
     // screen) and moves left by half its width, so it is centred.

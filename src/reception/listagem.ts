@@ -171,11 +171,15 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
         desenho.termina();
       });
 
+    // The mask went with the first rows (primeiroNaTela). A long list is still being drawn while the
+    // receptionist works, so its end must not hide a mask that another flow has shown since (the
+    // blank one of voice search, the connectivity gate's message).
     void desenho.pronto.then((completo) => {
       if (!completo || !pedido.vigente()) return;
-      app.mascara.esconder();
       if (pedido.seguimento === null) return;
-      const linha = document.getElementById(`cadaConvidado_${pedido.seguimento}`);
+      // Only this list's row counts: an old list being taken down still holds rows with these ids.
+      const encontrada = document.getElementById(`cadaConvidado_${pedido.seguimento}`);
+      const linha = encontrada && area.contains(encontrada) ? encontrada : null;
       const situacao = !linha
         ? 'ausente-da-lista'
         : linha.classList.contains('presente')

@@ -49,3 +49,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   if (!element) throw new Error(`Elemento ausente: ${id}`);
   return element as T;
 }
+
+/** A push button of the app's own look. */
+export function botao(id: string, texto: string, acao: () => void, className = 'botao'): HTMLButtonElement {
+  return h('button', { id, className, text: texto, attrs: { type: 'button' }, on: { click: acao } });
+}

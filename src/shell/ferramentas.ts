@@ -2,7 +2,7 @@
 
 import { apagaTabelas } from '../store/schema.ts';
 import type { App } from './app.ts';
-import { bold, h, paragraph } from './dom.ts';
+import { bold, botao, h, paragraph } from './dom.ts';
 import type { Tela } from './telas.ts';
 import { escondeBarraIniciais, escreveContador } from './ui.ts';
 
@@ -36,24 +36,12 @@ export function criaTelaFerramentas(app: App): Tela {
       'Passo 1: Para tentar recuperar os dados, clique no botão abaixo. Se o funcionamento do APP estiver normal, não é necessário executar este procedimento.',
     ),
     paragraph('Deseja executar este reparo do banco agora?'),
-    h('button', {
-      id: 'botDBReparo',
-      className: 'botao',
-      text: 'Reparar o banco de dados',
-      attrs: { type: 'button' },
-      on: { click: reparar },
-    }),
+    botao('botDBReparo', 'Reparar o banco de dados', reparar),
     paragraph(
       'Passo 2: Caso o dano ao banco de dados tenha sido mais sério, a recuperação não resolverá. Neste caso é preciso recriar o banco de dados e recarregar as informações. Só faça isso se o passo anterior não funcionou. Lembre-se que todos os dados deste aplicativo registrados serão apagados.',
     ),
     paragraph('Deseja executar esta recriação de banco de dados agora?'),
-    h('button', {
-      id: 'botDBRecriar',
-      className: 'botao botao-perigo',
-      text: 'Apagar e recriar o banco de dados',
-      attrs: { type: 'button' },
-      on: { click: recriar },
-    }),
+    botao('botDBRecriar', 'Apagar e recriar o banco de dados', recriar, 'botao botao-perigo'),
   ]);
 
   return {

@@ -1,34 +1,14 @@
 // Statements of the event download: the event row, its VIP categories with row 0, and its guests.
 
 import type { SqlValue, Statement } from '../platform/sql/sql.ts';
-import type { Evento, Vip } from './registros.ts';
+import { COLUNAS_EVENTO, type Evento, type Vip } from './registros.ts';
 
 /** The event row as the download writes it: every column but the upload time, which stays absent. */
 export type EventoRecebido = Omit<Evento, 'EventosUploadDataHora'>;
 
-const COLUNAS_EVENTO_RECEBIDO: readonly (keyof EventoRecebido)[] = [
-  'EventosCodigo',
-  'EventosNome',
-  'EventosData',
-  'EventosHora',
-  'EventosViaWeb',
-  'EventosLocal',
-  'EventosSenha',
-  'EventosControle',
-  'EventosUpload',
-  'EventosCpoNome',
-  'EventosCpoEmail',
-  'EventosCpoQtdeAcompanhantes',
-  'EventosCpoObservacao',
-  'EventosCpoSexo',
-  'EventosCpoDepartamento',
-  'EventosCpoEmpresa',
-  'EventosCpoCargo',
-  'EventosResumo',
-  'EventosCpoConfirmacao',
-  'EventosCpoGrupo',
-  'EventosCpoVip',
-];
+const COLUNAS_EVENTO_RECEBIDO = COLUNAS_EVENTO.filter(
+  (coluna): coluna is keyof EventoRecebido => coluna !== 'EventosUploadDataHora',
+);
 
 /** Fails on the key when an event with this code is already on the device. */
 export function insereEvento(evento: EventoRecebido): Statement {

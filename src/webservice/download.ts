@@ -4,7 +4,7 @@
 import './download.css';
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
+import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import {
@@ -335,13 +335,7 @@ export function criaTelaDownload(app: App): Tela {
     campoControle,
     rotulo('Senha', campoSenha),
     campoSenha,
-    h('button', {
-      id: 'botEventoDownload',
-      className: 'botao',
-      text: 'Efetuar o download',
-      attrs: { type: 'button' },
-      on: { click: efetuaDownload },
-    }),
+    botao('botEventoDownload', 'Efetuar o download', efetuaDownload),
     h('p', { id: 'spaLinkWeb', className: 'naoMostraIos' }, [
       'Para usar este recurso você precisa ter contratado o serviço WEB de preparação da lista de convidados através do site ',
       linkPainel(),

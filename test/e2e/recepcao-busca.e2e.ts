@@ -83,7 +83,7 @@ describe('finding guests', () => {
     await marcaLista(page);
     await digitaDireto(page, 'jo');
     expect((await campos(page)).direto).toBe('jo');
-    await page.waitForTimeout(300);
+    // A list request replaces the list area in the key's own handler: the old list would be gone.
     expect(await listaMarcadaContinua(page)).toBe(true);
 
     await novaLista(page, () => digitaDireto(page, 's'));
@@ -106,8 +106,27 @@ describe('finding guests', () => {
     await page.locator('#camPesquisarConvidadoDireto').fill('');
     await marcaLista(page);
     await digitaDireto(page, '?!()');
-    await page.waitForTimeout(300);
     expect(await listaMarcadaContinua(page)).toBe(true);
+    expect(await page.locator('#mascaraOcupado').isHidden()).toBe(true);
+  });
+
+  it('draws only the letter tapped while a direct search was still being read', async () => {
+    await page.locator('#camPesquisarConvidado').focus();
+    await limpa(page);
+    const todos = await linhas(page);
+    await novaLista(page, () =>
+      page.evaluate(() => {
+        const direto = document.getElementById('camPesquisarConvidadoDireto') as HTMLInputElement;
+        direto.value = 'jos';
+        direto.dispatchEvent(new KeyboardEvent('keyup', { key: 's' }));
+        (document.getElementById('umaLetraPesquisa_B') as HTMLElement).click();
+      }),
+    );
+    expect((await linhas(page)).map((l) => l.codigo)).toEqual(
+      todos.filter((l) => dobrado(l).startsWith('b')).map((l) => l.codigo),
+    );
+    expect(await idsRepetidos()).toEqual([]);
+    expect(await page.locator('#lisConvidados .fim-lista').count()).toBe(1);
   });
 
   it('searches six fields for a company, and the clear button brings the full list back', async () => {
@@ -212,13 +231,14 @@ describe('finding guests', () => {
   });
 
   it('searches by voice, without the filler word, and an unanswered recognizer lets go of the screen', async () => {
-    await scriptSpeech(page, { kind: 'result', transcript: 'Mariana ok' });
+    await scriptSpeech(page, { kind: 'result', transcript: 'Maria ok' });
     await novaLista(page, () => page.locator('#imgFale').click());
     expect(await speechSettings(page)).toEqual({ lang: 'pt-BR', continuous: false, maxAlternatives: 1 });
-    expect((await campos(page)).geral).toBe('Mariana');
-    const nomes = await linhas(page);
-    expect(nomes.length).toBeGreaterThan(0);
-    expect(nomes.every((l) => dobrado(l).includes('mariana'))).toBe(true);
+    expect(await campos(page)).toMatchObject({ geral: 'Maria', limparVisivel: true });
+    const nomes = (await linhas(page)).map((l) => l.nome);
+    expect(nomes).toEqual(
+      expect.arrayContaining(['Maria Vasconcelos', 'Josefa Maria Antunes', 'Mariana Josefina Alves']),
+    );
 
     await scriptSpeech(page, { kind: 'hold' });
     await marcaLista(page);

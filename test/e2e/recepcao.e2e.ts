@@ -330,4 +330,31 @@ describe('reception list of the demo event', () => {
     });
     await mostraPresentes(false);
   });
+
+  it('opens no note box whose read lands after the row was undone or another check-in came', async () => {
+    await recepcionaEvento(page, TITULO);
+    const [a, b, c] = await Promise.all(
+      ['Bruno Araújo', 'André Luiz Gonçalves', 'Joaquín Peña'].map((nome) => codigoDe(page, nome)),
+    );
+    const antes = await contadorCabecalho(page);
+    // All in one task, before any note read has come back.
+    await page.evaluate(
+      ([a, b, c]) => {
+        const toca = (id: string) => (document.getElementById(id) as HTMLElement).click();
+        toca(`iCVd_${a}`);
+        toca(`iXVerm_${a}`);
+        toca(`iCVd_${b}`);
+        toca(`iCVd_${c}`);
+      },
+      [a, b, c],
+    );
+    // The details read is queued after the three note reads: once it is shown, they have landed.
+    await toca.nome(page, c);
+    await expect.poll(async () => (await linhaDe(page, 'Joaquín Peña')).detalhes).not.toBe('');
+    expect(
+      await page.locator('#lisConvidados .caixa-anotacao').evaluateAll((caixas) => caixas.map((x) => x.id)),
+    ).toEqual([`divAnotacao_${c}`]);
+    for (const codigo of [b, c]) await toca.desfaz(page, codigo);
+    expect(await contadorCabecalho(page)).toBe(antes);
+  });
 });

@@ -75,18 +75,24 @@ export function createWebSpeech(
           conclui({ kind: 'error', message: error instanceof Error ? error.message : String(error) });
           return;
         }
-        reconhecedor.onresult = (event) => {
-          // The first alternative of the first result, when that result is final; otherwise nothing.
-          const primeiro = event.results.length > 0 ? event.results[0] : undefined;
-          const texto = primeiro?.isFinal && primeiro.length > 0 ? primeiro[0].transcript : '';
+        const para = () => {
           try {
             reconhecedor.stop();
           } catch {
             // Already stopped.
           }
+        };
+        reconhecedor.onresult = (event) => {
+          // The first alternative of the first result, when that result is final; otherwise nothing.
+          const primeiro = event.results.length > 0 ? event.results[0] : undefined;
+          const texto = primeiro?.isFinal && primeiro.length > 0 ? primeiro[0].transcript : '';
+          para();
           conclui({ kind: 'text', text: texto });
         };
         reconhecedor.onerror = (event) => {
+          // An error after a result changes nothing: the call has already settled.
+          if (resolvido) return;
+          para();
           conclui({ kind: 'error', message: event.error ?? event.message ?? 'erro' });
         };
         reconhecedor.onend = () => conclui({ kind: 'error', message: SEM_RESULTADO });

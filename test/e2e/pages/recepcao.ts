@@ -164,6 +164,23 @@ export async function barraIniciais(page: Page) {
   });
 }
 
+/** Where the strip and the arrows stand on screen, against the window's width and height. */
+export async function geometriaBarra(page: Page) {
+  return page.evaluate(() => {
+    const caixa = (id: string) => {
+      const r = (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
+    };
+    return {
+      janela: { width: window.innerWidth, height: window.innerHeight },
+      letras: caixa('letras'),
+      barra: caixa('caixaLetras'),
+      setaEsquerda: caixa('setaEsquerda'),
+      setaDireita: caixa('setaDireita'),
+    };
+  });
+}
+
 export async function campos(page: Page) {
   return {
     direto: await page.locator('#camPesquisarConvidadoDireto').inputValue(),

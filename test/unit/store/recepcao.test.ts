@@ -169,6 +169,8 @@ describe('the reception query', () => {
     ['the letter b in lower case', { tipo: 'inicial', letra: 'b' }, 'ausentes', [2]],
     ['"*": an empty letter matches everyone', { tipo: 'inicial', letra: '' }, 'ausentes', AUSENTES],
     ['a name that starts with a digit', { tipo: 'inicial', letra: '1' }, 'ausentes', [5]],
+    ['a letter outside A–Z, in its own case', { tipo: 'inicial', letra: 'ñ' }, 'ausentes', [14]],
+    ['a letter outside A–Z, in the other case', { tipo: 'inicial', letra: 'Ñ' }, 'ausentes', []],
     ['direct "jos", whatever the accents and case', { tipo: 'direta', texto: 'jos' }, 'ausentes', [8, 6]],
     ['direct "JOS" with the present guest included', { tipo: 'direta', texto: 'JOS' }, 'todos', [8, 7, 6]],
     ['direct "%" typed as a wildcard: "ana%luz"', { tipo: 'direta', texto: 'ana%luz' }, 'ausentes', [12, 13]],
@@ -197,6 +199,9 @@ describe('the reception query', () => {
     ['one guest by code, of this event only', { tipo: 'convidado', codigo: 7 }, 'todos', [7]],
     ['one guest whose VIP has no row', { tipo: 'convidado', codigo: 4 }, 'todos', []],
   ])('%s', async (_caso, condicao, presenca, esperado) => {
+    expect(await codigos(db, consultaRecepcao(EVENTO, condicao, presenca))).toEqual(esperado);
+    // The index may serve the query; the rows and their order stay the same.
+    await le(db, indiceRecepcao());
     expect(await codigos(db, consultaRecepcao(EVENTO, condicao, presenca))).toEqual(esperado);
   });
 

@@ -81,6 +81,13 @@ describe('web speech recognizer', () => {
     expect(await createWebSpeech(fabricaCom(roteiro)).recognize({ lang: 'pt-BR' })).toEqual(esperado);
   });
 
+  it('stops the recognizer on an error', async () => {
+    const criados: Reconhecedor[] = [];
+    const fala = createWebSpeech(fabricaCom((r) => r.onerror?.({ error: 'network' }), criados));
+    expect(await fala.recognize({ lang: 'pt-BR' })).toEqual({ kind: 'error', message: 'network' });
+    expect(criados[0]).toMatchObject({ parado: true });
+  });
+
   it('takes the error path when the recognizer refuses to start', async () => {
     const Classe = fabricaCom(() => {})();
     Classe.prototype.start = () => {
