@@ -4,7 +4,7 @@
 import type { App } from '../shell/app.ts';
 import { byId, h } from '../shell/dom.ts';
 import { mostraBarraIniciais } from '../shell/ui.ts';
-import { iniciaisConvidados, regraPresenca } from '../store/recepcao.ts';
+import { indiceRecepcao, iniciaisConvidados, regraPresenca } from '../store/recepcao.ts';
 import { criaPedidos } from './pedidos.ts';
 
 export const PREFIXO_LETRA = 'umaLetraPesquisa_';
@@ -84,7 +84,8 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
     const presenca = regraPresenca(estado.wOpcaoMostra) === 'todos' ? 'todos' : 'ausentes';
     void app
       .banco()
-      .transaction([iniciaisConvidados(estado.wEventoCorrente, presenca)])
+      // The index makes the initials a few seeks; creating it is free once it exists.
+      .transaction([indiceRecepcao(), iniciaisConvidados(estado.wEventoCorrente, presenca)])
       .then((result) => {
         if (!pedido.vigente()) return;
         // The mask stays while a list requested meanwhile has not drawn its first rows.
@@ -94,7 +95,7 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
           return;
         }
         montaListaIniciais(
-          result.rows[0].map((linha) => (linha.inicial === null ? '' : String(linha.inicial))),
+          result.rows[1].map((linha) => (linha.inicial === null ? '' : String(linha.inicial))),
         );
       });
   }

@@ -10,6 +10,12 @@ export interface Tela {
 
 export type Transicao = 'fade' | 'pop';
 
+const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const POP: Keyframe[] = [
+  { opacity: 0, transform: 'scale(0.85)' },
+  { opacity: 1, transform: 'scale(1)' },
+];
+
 export class Navegador {
   private readonly telas = new Map<string, Tela>();
   private atualId = '';
@@ -38,11 +44,12 @@ export class Navegador {
       if (outra !== tela) outra.elemento.hidden = true;
     }
     tela.elemento.hidden = false;
-    tela.elemento.classList.remove('transicao-fade', 'transicao-pop');
-    // Restart the animation even when the same screen is entered again.
-    void tela.elemento.offsetWidth;
-    tela.elemento.classList.add(transicao === 'pop' ? 'transicao-pop' : 'transicao-fade');
-    tela.elemento.scrollTop = 0;
+    // The Web Animations API restarts the transition without forcing a layout here: a forced
+    // layout would first lay out whatever long list the screen still holds from its last visit.
+    tela.elemento.animate?.(transicao === 'pop' ? POP : FADE, {
+      duration: transicao === 'pop' ? 250 : 200,
+      easing: 'ease-out',
+    });
     this.atualId = id;
     document.title = tela.titulo;
     this.aoMudar(tela);

@@ -127,15 +127,30 @@ export function consultaRecepcao(
 }
 
 /**
- * The distinct initials of the folded names, upper-cased by SQLite (a–z only), alphabetically.
+ * The distinct initials of the folded names, upper-cased by SQLite (a–z only), in NOCASE order.
  * No join with tVip; the present-only mode does not change it.
+ *
+ * Read as a skip scan over the reception index: from each initial it jumps straight to the first
+ * name past every name that begins with it, so a large event costs one index seek per initial
+ * instead of a scan of every guest (which, at 100,000 guests, held the list's first rows back by
+ * more than 100 ms, since the bar is read first). The index order is the NOCASE order of the first
+ * character, which is the order of the upper-cased initials. Run it after `indiceRecepcao()`.
  */
 export function iniciaisConvidados(evento: number, presenca: 'ausentes' | 'todos'): Statement {
+  const filtro = `ConvidadosEvento = ?1${presenca === 'ausentes' ? " AND ConvidadosPresenca = 'n'" : ''}`;
+  const primeiro = (depois: string) => `(SELECT ConvidadosNomeSemAcento FROM tConvidados
+      WHERE ${filtro} AND ConvidadosNomeSemAcento IS NOT NULL${depois}
+      ORDER BY ConvidadosNomeSemAcento COLLATE NOCASE LIMIT 1)`;
+  // Past every name that begins with the character c: c followed by the highest code point.
+  const alem = `CASE WHEN substr(nome, 1, 1) = '' THEN '' ELSE substr(nome, 1, 1) || char(1114111) END`;
   return {
-    sql: `SELECT DISTINCT upper(substr(ConvidadosNomeSemAcento, 1, 1)) AS inicial
-          FROM tConvidados
-          WHERE ConvidadosEvento = ?${presenca === 'ausentes' ? " AND ConvidadosPresenca = 'n'" : ''}
-          ORDER BY inicial COLLATE NOCASE`,
+    sql: `WITH RECURSIVE primeiros(nome) AS (
+            SELECT ${primeiro('')}
+            UNION ALL
+            SELECT ${primeiro(` AND ConvidadosNomeSemAcento COLLATE NOCASE > ${alem}`)}
+            FROM primeiros WHERE nome IS NOT NULL
+          )
+          SELECT upper(substr(nome, 1, 1)) AS inicial FROM primeiros WHERE nome IS NOT NULL`,
     params: [evento],
   };
 }

@@ -237,11 +237,18 @@ describe('the reception query', () => {
   });
 
   it('builds the initials bar under the presence rule, agreeing with the letter headings', async () => {
-    const iniciais = async (presenca: 'ausentes' | 'todos') =>
-      (await le(db, iniciaisConvidados(EVENTO, presenca))).map((linha) => linha.inicial);
-    // No join with tVip: "Zé" (VIP without a row) still gives its Z.
-    expect(await iniciais('ausentes')).toEqual(['1', 'A', 'B', 'J', 'M', 'Z', 'ñ']);
-    expect(await iniciais('todos')).toEqual(['1', 'A', 'B', 'J', 'M', 'Z', 'ñ']);
+    const iniciais = async (evento: number, presenca: 'ausentes' | 'todos') =>
+      (await le(db, iniciaisConvidados(evento, presenca))).map((linha) => linha.inicial);
+    // The same answers whether the skip scan walks the reception index or the table.
+    for (const comIndice of [false, true]) {
+      if (comIndice) await le(db, indiceRecepcao());
+      // No join with tVip: "Zé" (VIP without a row) still gives its Z.
+      expect(await iniciais(EVENTO, 'ausentes')).toEqual(['1', 'A', 'B', 'J', 'M', 'Z', 'ñ']);
+      expect(await iniciais(EVENTO, 'todos')).toEqual(['1', 'A', 'B', 'J', 'M', 'Z', 'ñ']);
+      // The other event's only guest is present: no initial unless present guests are listed.
+      expect(await iniciais(OUTRO, 'ausentes')).toEqual([]);
+      expect(await iniciais(OUTRO, 'todos')).toEqual(['J']);
+    }
 
     const headings = (await le(db, consultaRecepcao(EVENTO, null, 'todos'))).map((linha) =>
       letraTitulo(linha.ConvidadosNomeSemAcento as string),
