@@ -31,9 +31,6 @@ let page: Page;
 beforeAll(async () => {
   aberto = await abreApp({ viewport: 'tablet', initScripts: [fakeCameraScript(), fakeSpeechScript()] });
   page = aberto.page;
-  // The home screen's event list, asked for before the database was ready, is read once more a
-  // second after start-up and then empties the reception search fields: let that pass first.
-  await page.waitForTimeout(1100);
   await baixaEvento(page, devserver().demo, { visualizar: true });
   await recepcionaDoPainel(page);
 });
