@@ -158,17 +158,9 @@ async function measureSize(size) {
     await page.waitForFunction(() => '__medicao' in window);
 
     const step = (name) => process.stdout.write(`  ${name}…\n`);
-    step('download');
-    // Download, from the touch to "Processamento realizado.".
-    await page.locator('#botEventoCarregar').click();
-    await page.locator('#camDownEventoCodigo').fill(String(LARGE_EVENT.code));
-    await page.locator('#camDownEventoControle').fill(LARGE_EVENT.control);
-    await page.locator('#camDownEventoSenha').fill(LARGE_EVENT.password);
-    result.download = await timeUntil(page, '#botEventoDownload', () =>
-      document.getElementById('esperaAviso')?.textContent?.includes('Processamento realizado.'),
-    );
     step('bare insert');
-    // The bare baseline: the same guests reply, inserted through one JSON text in the same worker.
+    // The bare baseline first, while the guest table has no index yet, as the download finds it:
+    // the same guests reply, inserted through one JSON text in the same worker.
     const inserts = [];
     for (let i = 0; i < RUNS; i++) {
       inserts.push(
@@ -184,6 +176,15 @@ async function measureSize(size) {
     }
     result.bulkInsert = median(inserts);
 
+    step('download');
+    // Download, from the touch to "Processamento realizado.".
+    await page.locator('#botEventoCarregar').click();
+    await page.locator('#camDownEventoCodigo').fill(String(LARGE_EVENT.code));
+    await page.locator('#camDownEventoControle').fill(LARGE_EVENT.control);
+    await page.locator('#camDownEventoSenha').fill(LARGE_EVENT.password);
+    result.download = await timeUntil(page, '#botEventoDownload', () =>
+      document.getElementById('esperaAviso')?.textContent?.includes('Processamento realizado.'),
+    );
     await page.getByText('VISUALIZAR', { exact: true }).click();
     await page.locator('#pagEvento').waitFor();
 
