@@ -199,6 +199,8 @@ async function openOnOpfs(sqlite3: Sqlite3Static, name: string): Promise<OpenedD
     pool ??= sqlite3.installOpfsSAHPoolVfs({});
     util = await pool;
   } catch (error) {
+    // A failed install is not kept: the next open tries again (the other tab may have closed).
+    pool = null;
     // Another tab (or a page without the lock) holds the pool's files.
     if (isAccessHandleTaken(error))
       return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
