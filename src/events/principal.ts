@@ -2,7 +2,7 @@
 
 import type { Row } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
+import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
 import { todosEventos } from '../store/eventos.ts';
@@ -72,17 +72,14 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
     app.mascara.esconder();
   }
 
-  const novoEvento = h('button', {
-    id: 'botEventoCarregar',
-    className: 'botao botao-principal',
-    text: 'Novo evento',
-    attrs: { type: 'button' },
-    on: {
-      click: () => {
-        if (app.checkConnection()) app.navegador.ir('pagDownload');
-      },
+  const novoEvento = botao(
+    'botEventoCarregar',
+    'Novo evento',
+    () => {
+      if (app.checkConnection()) app.navegador.ir('pagDownload');
     },
-  });
+    'botao botao-principal',
+  );
 
   return {
     id: 'pagPrincipal',

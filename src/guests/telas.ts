@@ -2,7 +2,7 @@
 // the form and saving it come with the guest form's own routines.
 
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
+import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 
@@ -93,18 +93,8 @@ export function criaTelaConvidadoAtualizar(app: App): { tela: Tela; divFormVip: 
       campo('Grupo', numero('camConvidadoGrupoAlt', 999)),
       divFormVip,
     ]),
-    h('button', {
-      id: 'botConvidadoAtualizar',
-      className: 'botao',
-      text: 'Atualizar',
-      attrs: { type: 'button' },
-    }),
-    h('button', {
-      id: 'botConvidadoRetornar',
-      className: 'botao botao-secundario',
-      text: 'Retornar sem atualizar',
-      attrs: { type: 'button' },
-    }),
+    botao('botConvidadoAtualizar', 'Atualizar'),
+    botao('botConvidadoRetornar', 'Retornar sem atualizar', undefined, 'botao botao-secundario'),
   ]);
   return {
     tela: {

@@ -2,7 +2,7 @@
 // block, colour it and show the button of their mode.
 
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
+import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 
@@ -13,19 +13,8 @@ export function criaTelaExpressa(app: App): Tela {
     h('p', { id: 'expressaQtdeAcompanhantes' }),
     h('p', { id: 'expressaVip' }),
     h('p', { id: 'expressaMensagem', className: 'expressa-mensagem' }),
-    h('button', {
-      id: 'botNovaTentativa',
-      className: 'botao',
-      text: 'Fazer nova tentativa de leitura',
-      attrs: { type: 'button' },
-      hidden: true,
-    }),
-    h('button', {
-      id: 'botContinuarExpressa',
-      className: 'botao',
-      text: 'Continuar recepção expressa',
-      attrs: { type: 'button' },
-    }),
+    Object.assign(botao('botNovaTentativa', 'Fazer nova tentativa de leitura'), { hidden: true }),
+    botao('botContinuarExpressa', 'Continuar recepção expressa'),
   ]);
   bloco.style.backgroundColor = 'white';
   const elemento = h('section', {}, [app.cabecalhoEvento(), bloco]);

@@ -50,7 +50,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
-/** A push button of the app's own look. */
-export function botao(id: string, texto: string, acao: () => void, className = 'botao'): HTMLButtonElement {
-  return h('button', { id, className, text: texto, attrs: { type: 'button' }, on: { click: acao } });
+/** A push button of the app's own look; without an action it only stands in its place for now. */
+export function botao(id: string, texto: string, acao?: () => void, className = 'botao'): HTMLButtonElement {
+  return h('button', {
+    id,
+    className,
+    text: texto,
+    attrs: { type: 'button' },
+    on: acao ? { click: acao } : {},
+  });
 }

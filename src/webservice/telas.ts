@@ -2,7 +2,7 @@
 // come with their own routines.
 
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
+import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 
@@ -14,19 +14,12 @@ export function criaTelaUpload(app: App): Tela {
     }),
     h('br'),
     h('p', { text: 'Verifique se sua conexão está ativa antes de prosseguir.' }),
-    h('button', {
-      id: 'botEventoUpload',
-      className: 'botao',
-      text: 'Efetuar o upload',
-      attrs: { type: 'button' },
-    }),
+    botao('botEventoUpload', 'Efetuar o upload'),
   ]);
   return { id: 'pagUpload', titulo: 'Upload', elemento, aoEntrar: escondeBarraIniciais };
 }
 
 export function criaTelaLogotipo(): Tela {
-  const botao = (id: string, texto: string) =>
-    h('button', { id, className: 'botao', text: texto, attrs: { type: 'button' } });
   const elemento = h('section', {}, [
     h('p', {
       text: 'Para efetuar o download do seu logotipo que foi carregado no painel WEB você precisa do código de autorização. Digite-o abaixo. Verifique se sua conexão está ativa antes de prosseguir.',
