@@ -1,22 +1,14 @@
-// Drawing a reception list (montaListaConvidados): the header block, a letter heading at each new
-// initial, the guest rows in their two states, and the end of the list.
+// Drawing the parts of a reception list (montaListaConvidados): the header block, a letter heading,
+// a guest row in its two states, and the end of the list. Which of them exist as elements at a time
+// is the window's business (janela.ts); everything here builds one item from its state.
 //
-// A large event is still one list, with no paging: every matching row becomes an element, with its
-// ids. What keeps it usable at 100,000 guests:
-// - rows arrive from the worker in batches (a stream), and are drawn while later batches are read;
-// - a letter group is appended in chunks of a few milliseconds' work each, each built in a
-//   DocumentFragment, yielding to the browser between chunks, so the first heading and rows are on
-//   screen (and the busy mask gone) almost at once;
-// - every chunk is its own box with `content-visibility: auto`, so rows off screen cost no layout or
-//   paint, only their DOM;
-// - rows are clones of one template (cheaper than building each element), texts always through
-//   textContent, and no listener per row: the list has one delegated click handler.
+// Rows are clones of one template (cheaper than building each element), texts always go in through
+// textContent, and no row has a listener of its own: the list has one delegated click handler.
 
 import { h } from '../shell/dom.ts';
-import { funMostraDataHora } from '../store/datas.ts';
 import type { LinhaRecepcao } from '../store/recepcao.ts';
-import type { Pedido } from './pedidos.ts';
-import { letraTitulo, partesAcompanhantes } from './textos.ts';
+import type { EstadoLinha } from './linhas.ts';
+import { partesAcompanhantes } from './textos.ts';
 
 /** Which badges the current event uses, read when the list is requested. */
 export interface CamposEvento {
@@ -69,6 +61,11 @@ export function criaCabecalhoLista(): HTMLElement {
   ]);
 }
 
+/** The large letter heading at each new initial. */
+export function criaLetra(letra: string): HTMLElement {
+  return h('div', { className: 'letra-lista', text: letra });
+}
+
 /** The end of the list: room for the initials bar, "Fim da lista" and the way back to the top. */
 export function criaFimLista(): HTMLElement {
   return h('div', { className: 'fim-lista' }, [
@@ -117,23 +114,45 @@ function textoOuVazio(valor: string | null | undefined): string {
 }
 
 /** The entry line of a present row: a line break, "Entrada em " and the time. */
-export function escreveEntrada(entrada: HTMLElement, horario: string | null): void {
+function escreveEntrada(entrada: HTMLElement, horario: string | null): void {
   if (horario === null) entrada.replaceChildren();
   else entrada.replaceChildren(h('br'), `Entrada em ${horario}`);
 }
 
 /** The note line: its own line, under the row's blocks. */
-export function criaLinhaAnotacao(texto: string): HTMLElement {
+function criaLinhaAnotacao(texto: string): HTMLElement {
   return h('div', { className: 'anotacao-linha', text: texto });
 }
 
-/** One guest row, in the state the database holds. */
-export function criaLinha(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement {
-  const codigo = linha.ConvidadosCodigo;
-  const presente = linha.ConvidadosPresenca === 's';
+function criaCaixaAnotacao(codigo: number, texto: string): HTMLElement {
+  const campo = h('input', {
+    id: `camAnotacao_${codigo}`,
+    className: 'campo-anotacao',
+    attrs: { type: 'text', maxlength: '200', placeholder: 'Anotação da Recepção', autocomplete: 'off' },
+  });
+  campo.value = texto;
+  return h('div', { id: `divAnotacao_${codigo}`, className: 'caixa-anotacao' }, [
+    h('label', {
+      className: 'rotulo-anotacao',
+      text: 'Anotação da Recepção',
+      attrs: { for: campo.id },
+    }),
+    h('div', { className: 'linha-anotacao' }, [
+      campo,
+      h('button', {
+        id: `butIr_${codigo}`,
+        className: 'icone icone-salvar',
+        attrs: { type: 'button', [ACAO]: 'salvaNota', 'aria-label': 'Gravar anotação' },
+      }),
+    ]),
+  ]);
+}
+
+/** One guest row, drawn from its state. */
+export function criaLinha(estado: EstadoLinha, campos: CamposEvento): HTMLElement {
+  const { codigo, dados: linha } = estado;
   const row = modeloLinha().cloneNode(true) as HTMLElement;
   row.id = `cadaConvidado_${codigo}`;
-  if (presente) row.className = 'convidado presente';
 
   const nomeBloco = row.firstElementChild as HTMLElement;
   nomeBloco.id = `divCvd_${codigo}`;
@@ -143,7 +162,7 @@ export function criaLinha(linha: LinhaRecepcao, campos: CamposEvento): HTMLEleme
   (nome.firstChild as Text).data = linha.ConvidadosNome ?? '';
 
   // The companion text: " com ", the number element, " acompanhante(s)", all on the name's line.
-  const quantidade = Number(presente ? linha.ConvidadosQtdeReal : linha.ConvidadosQtde) || 0;
+  const quantidade = estado.acompanhantes;
   const partes = partesAcompanhantes(quantidade);
   const antes = nome.nextSibling as Text;
   const numero = antes.nextSibling as HTMLElement;
@@ -161,24 +180,54 @@ export function criaLinha(linha: LinhaRecepcao, campos: CamposEvento): HTMLEleme
   const badges = criaBadges(linha, campos);
   if (badges) nomeBloco.insertBefore(badges, entrada);
   entrada.id = `spaEntrada_${codigo}`;
-  if (presente && linha.ConvidadosDataHora)
-    escreveEntrada(entrada, funMostraDataHora(linha.ConvidadosDataHora));
   (entrada.nextSibling as HTMLElement).id = `spaComplCvd_${codigo}`;
 
   const menos = (nomeBloco.nextSibling as HTMLElement).firstElementChild as HTMLElement;
   menos.id = `iMe1_${codigo}`;
   const contador = menos.nextSibling as HTMLElement;
   contador.id = `spaContador_${codigo}`;
-  if (presente) (contador.firstChild as Text).data = String((Number(linha.ConvidadosQtdeReal) || 0) + 1);
   const mais = contador.nextSibling as HTMLElement;
   mais.id = `iMa1_${codigo}`;
   const check = mais.nextSibling as HTMLElement;
   check.id = `iCVd_${codigo}`;
   (check.nextSibling as HTMLElement).id = `iXVerm_${codigo}`;
 
-  const anotacao = textoOuVazio(linha.ConvidadosAnotacao);
-  if (anotacao !== '') row.append(criaLinhaAnotacao(anotacao));
+  sincronizaLinha(row, estado);
   return row;
+}
+
+/**
+ * Brings a drawn row in line with its state: the two states' class, the entry line, the counter, the
+ * note lines, the details and the note box. Only what differs is touched, so an open note box keeps
+ * its field (and the focus) while the rest of the row changes.
+ */
+export function sincronizaLinha(row: HTMLElement, estado: EstadoLinha): void {
+  row.classList.toggle('presente', estado.presente);
+  const nomeBloco = row.firstElementChild as HTMLElement;
+  const entrada = nomeBloco.querySelector('.entrada') as HTMLElement;
+  const escrita = entrada.textContent === '' ? null : entrada.textContent;
+  if (escrita !== (estado.entrada === null ? null : `Entrada em ${estado.entrada}`))
+    escreveEntrada(entrada, estado.entrada);
+  const detalhes = entrada.nextSibling as HTMLElement;
+  if (estado.detalhes !== null && detalhes.dataset.linhas !== estado.detalhes.join('\n')) {
+    detalhes.replaceChildren(...estado.detalhes.flatMap((linha) => [h('br'), linha]));
+    detalhes.dataset.linhas = estado.detalhes.join('\n');
+  }
+  const contador = (nomeBloco.nextSibling as HTMLElement).children[1] as HTMLElement;
+  const pessoas = estado.contador === null ? '' : String(estado.contador);
+  if (contador.textContent !== pessoas) contador.textContent = pessoas;
+
+  let caixa: HTMLElement | null = null;
+  let notas = 0;
+  for (const filho of row.children) {
+    if (filho.classList.contains('anotacao-linha')) notas++;
+    else if (filho.classList.contains('caixa-anotacao')) caixa = filho as HTMLElement;
+  }
+  // Notes only grow: each save adds one line under those drawn before it.
+  for (; notas < estado.notas.length; notas++)
+    row.insertBefore(criaLinhaAnotacao(estado.notas[notas]), caixa);
+  if (estado.caixa && !caixa) row.append(criaCaixaAnotacao(estado.codigo, estado.caixa.texto));
+  else if (!estado.caixa && caixa) caixa.remove();
 }
 
 /**
@@ -220,137 +269,4 @@ function criaBadges(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement | n
     if (texto !== '') itens.push(h('span', { className: 'badge badge-confirmacao', text: texto }));
   }
   return itens.length === 0 ? null : h('div', { className: 'badges' }, itens);
-}
-
-/** Rows of this much work form one chunk; then the browser gets its turn. */
-const ORCAMENTO_MS = 8;
-/** A chunk box never holds more rows than this, so content-visibility skips in fine steps. */
-const MAXIMO_POR_BLOCO = 400;
-/** What a row is assumed to measure before it was ever laid out. */
-const ALTURA_ESTIMADA_PX = 64;
-
-export interface OpcoesDesenho {
-  lista: HTMLElement;
-  pedido: Pedido;
-  campos: CamposEvento;
-  /** Gives the browser a turn between chunks (paint, input, other tasks). */
-  cedeVez(): Promise<void>;
-  agora(): number;
-  /** Called once, when the first letter group (or the empty list) is on screen. */
-  primeiroNaTela(): void;
-}
-
-export interface Desenho {
-  /** A batch of rows from the stream, in list order. */
-  recebe(linhas: readonly LinhaRecepcao[]): void;
-  /** No more rows will come. */
-  termina(): void;
-  /** True once the whole list and its end are drawn; false when the request was superseded first. */
-  readonly pronto: Promise<boolean>;
-}
-
-export function criaDesenho(opcoes: OpcoesDesenho): Desenho {
-  const { lista, pedido, campos } = opcoes;
-  const fila: (readonly LinhaRecepcao[])[] = [];
-  let posicao = 0;
-  let terminou = false;
-  let acorda: (() => void) | null = null;
-  let letraAnterior = '';
-  let cabecalhoPosto = false;
-  let avisado = false;
-
-  const desperta = () => {
-    const retoma = acorda;
-    acorda = null;
-    retoma?.();
-  };
-
-  function avisaNaTela(): void {
-    if (avisado) return;
-    avisado = true;
-    opcoes.primeiroNaTela();
-  }
-
-  /** Builds one chunk: rows until the time budget is spent, split at each new letter. */
-  function montaTrecho(): DocumentFragment {
-    const fragmento = document.createDocumentFragment();
-    if (!cabecalhoPosto) {
-      fragmento.append(criaCabecalhoLista());
-      cabecalhoPosto = true;
-    }
-    const inicio = opcoes.agora();
-    let bloco: HTMLElement | null = null;
-    let noBloco = 0;
-    const fechaBloco = () => {
-      if (bloco) bloco.style.containIntrinsicSize = `auto ${noBloco * ALTURA_ESTIMADA_PX}px`;
-      bloco = null;
-      noBloco = 0;
-    };
-    let feitas = 0;
-    while (fila.length > 0) {
-      // At least a few rows per chunk, so a slow device still moves on.
-      if (feitas >= 20 && opcoes.agora() - inicio >= ORCAMENTO_MS) break;
-      const lote = fila[0];
-      const linha = lote[posicao++];
-      if (posicao >= lote.length) {
-        fila.shift();
-        posicao = 0;
-      }
-      const letra = letraTitulo(linha.ConvidadosNomeSemAcento);
-      if (letra !== letraAnterior) {
-        fechaBloco();
-        fragmento.append(h('div', { className: 'letra-lista', text: letra }));
-        letraAnterior = letra;
-      }
-      if (!bloco || noBloco >= MAXIMO_POR_BLOCO) {
-        fechaBloco();
-        bloco = h('div', { className: 'bloco-convidados' });
-        fragmento.append(bloco);
-      }
-      (bloco as HTMLElement).append(criaLinha(linha, campos));
-      noBloco++;
-      feitas++;
-    }
-    fechaBloco();
-    return fragmento;
-  }
-
-  async function desenha(): Promise<boolean> {
-    for (;;) {
-      if (!pedido.vigente()) return false;
-      if (fila.length === 0) {
-        if (terminou) break;
-        await new Promise<void>((resolve) => {
-          acorda = resolve;
-        });
-        continue;
-      }
-      lista.append(montaTrecho());
-      avisaNaTela();
-      await opcoes.cedeVez();
-    }
-    // The header block goes with the end of the list when there were no rows.
-    const fim = document.createDocumentFragment();
-    if (!cabecalhoPosto) fim.append(criaCabecalhoLista());
-    fim.append(criaFimLista());
-    lista.append(fim);
-    avisaNaTela();
-    return true;
-  }
-
-  // A superseded request waiting for rows must wake up to end.
-  pedido.signal.addEventListener('abort', desperta, { once: true });
-
-  return {
-    recebe(linhas) {
-      if (linhas.length === 0 || !pedido.vigente()) return;
-      fila.push(linhas);
-      desperta();
-    },
-    termina() {
-      terminou = true;
-      desperta();
-    },
-    pronto: desenha(),
-  };
 }

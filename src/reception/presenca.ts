@@ -1,13 +1,12 @@
 // Presence registration and notes: check-in, undo, companions up and down, the note box, the guest's
 // details, and the live totals with the header counter.
-// Every operation changes the screen and the live totals at once and queues its write in a
-// transaction of its own; transactions run in request order, so fast taps reach the database in the
-// order they were made. A failed write shows the database alert; the screen is not put back (the next
-// recount or list shows the stored state again).
+// Every operation changes the row's state (and its elements, when the row is drawn) and the live
+// totals at once, and queues its write in a transaction of its own; transactions run in request
+// order, so fast taps reach the database in the order they were made. A failed write shows the
+// database alert; the screen is not put back (the next recount or list shows the stored state again).
 
 import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
-import { h } from '../shell/dom.ts';
 import { escreveContador } from '../shell/ui.ts';
 import { dataHoraArmazenada, ShowLocalDate } from '../store/datas.ts';
 import {
@@ -21,9 +20,9 @@ import {
   totaisPresentes,
 } from '../store/recepcao.ts';
 import { empurraResumo } from '../webservice/resumo.ts';
-import { ACAO, criaLinhaAnotacao, escreveEntrada } from './lista.ts';
+import type { Janela } from './janela.ts';
+import { anota, desfazerPermitido, desmarca, maisUm, marcaPresente, menosUm } from './linhas.ts';
 import { criaEsperaAnotacao } from './pedidos.ts';
-import { inteiro } from './textos.ts';
 
 export interface Presenca {
   funRegistraPresenca(codigo: number, acompanhantesPrevistos: number): void;
@@ -37,22 +36,28 @@ export interface Presenca {
   funAtualizaTotalPresentes(): void;
   /** The check icon: closes every note box, mode "n", opens this guest's box, checks the guest in. */
   tocaCheck(codigo: number): void;
+  /** The undo icon: undoes, unless the touch is the second half of the check-in's own tap. */
+  tocaDesfaz(codigo: number): void;
+  /** What is typed into a note box is kept with its row, which may scroll away and back. */
+  digitaAnotacao(codigo: number, texto: string): void;
   /** A new list is being drawn: note boxes still being read belong to the old one. */
   esqueceAnotacoes(): void;
 }
-
-const elemento = (prefixo: string, codigo: number) => document.getElementById(`${prefixo}${codigo}`);
 
 function numero(valor: unknown): number {
   return valor === null || valor === undefined ? 0 : Number(valor) || 0;
 }
 
-export function criaPresenca(app: App): Presenca {
+export interface OpcoesPresenca {
+  /** The list on screen. */
+  janela(): Janela;
+  /** A monotonic clock in milliseconds. */
+  instante(): number;
+}
+
+export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
   const { estado } = app;
   const esperaAnotacao = criaEsperaAnotacao();
-  // The note boxes on screen. Kept here because looking them up in a list of 100,000 rows on every
-  // check-in would cost a whole frame.
-  const caixasAbertas = new Set<HTMLElement>();
 
   /** Queues one write in its own transaction; a failure shows the database alert. */
   function grava(statement: Statement): void {
@@ -70,16 +75,12 @@ export function criaPresenca(app: App): Presenca {
     empurraResumo(app);
   }
 
-  function fechaAnotacao(codigo: number): void {
-    const caixa = elemento('divAnotacao_', codigo);
-    if (!caixa) return;
-    caixa.remove();
-    caixasAbertas.delete(caixa);
-  }
-
   function fechaTodasAnotacoes(): void {
-    for (const caixa of caixasAbertas) caixa.remove();
-    caixasAbertas.clear();
+    const janela = opcoes.janela();
+    for (const linha of janela.caixasAbertas()) {
+      linha.caixa = null;
+      janela.atualiza(linha.codigo);
+    }
     esperaAnotacao.cancelaTodas();
   }
 
@@ -88,16 +89,13 @@ export function criaPresenca(app: App): Presenca {
     const agora = new Date();
     const expressa = estado.wTipoDeAcao === 'e';
     let acompanhantes = acompanhantesPrevistos;
-    const linha = expressa ? null : elemento('cadaConvidado_', codigo);
+    const janela = opcoes.janela();
+    const linha = expressa ? undefined : janela.linha(codigo);
     if (linha) {
-      linha.classList.add('presente');
-      const entrada = elemento('spaEntrada_', codigo);
-      if (entrada) escreveEntrada(entrada, ShowLocalDate(agora));
-      // The companions shown in the row: the planned count on a row drawn absent, the old real count
-      // on a row drawn present and undone since. The same number is counted, shown and stored.
-      acompanhantes = inteiro(elemento('spaAcomp_', codigo)?.textContent);
-      const contador = elemento('spaContador_', codigo);
-      if (contador) contador.textContent = String(acompanhantes + 1);
+      // The companions of the row: the planned count on a row drawn absent, the old real count on a
+      // row drawn present and undone since. The same number is counted, shown and stored.
+      acompanhantes = marcaPresente(linha, ShowLocalDate(agora), opcoes.instante());
+      janela.atualiza(codigo);
     }
     grava(registraPresenca(estado.wEventoCorrente, codigo, acompanhantes, dataHoraArmazenada(agora)));
     estado.wRealAcompanhantes += acompanhantes;
@@ -110,19 +108,15 @@ export function criaPresenca(app: App): Presenca {
 
   function funDesmarcaPresenca(codigo: number): void {
     app.mascara.mostrar('Desfazendo, aguarde...');
-    const linha = elemento('cadaConvidado_', codigo);
-    linha?.classList.remove('presente');
-    const entrada = elemento('spaEntrada_', codigo);
-    if (entrada) escreveEntrada(entrada, null);
+    const janela = opcoes.janela();
+    const linha = janela.linha(codigo);
     grava(desmarcaPresenca(estado.wEventoCorrente, codigo));
-    const contador = elemento('spaContador_', codigo);
-    // A row without a number in its counter still stands for the guest alone.
-    const pessoas = Math.max(1, inteiro(contador?.textContent));
-    if (contador) contador.textContent = '';
+    // A row that is not in the list still stands for the guest alone.
+    const pessoas = linha ? desmarca(linha) : 1;
+    if (linha) janela.atualiza(codigo);
     estado.wRealAcompanhantes -= pessoas - 1;
     estado.wRealConvidados -= 1;
     funAtualizaTotalPresentes();
-    fechaAnotacao(codigo);
     esperaAnotacao.cancela(codigo);
     app.mascara.esconder();
   }
@@ -130,8 +124,12 @@ export function criaPresenca(app: App): Presenca {
   function funRegistraMaisUm(codigo: number): void {
     app.mascara.mostrar('Atualizando, aguarde...');
     grava(maisUmAcompanhante(estado.wEventoCorrente, codigo));
-    const contador = elemento('spaContador_', codigo);
-    if (contador) contador.textContent = String(inteiro(contador.textContent) + 1);
+    const janela = opcoes.janela();
+    const linha = janela.linha(codigo);
+    if (linha) {
+      maisUm(linha);
+      janela.atualiza(codigo);
+    }
     estado.wRealAcompanhantes += 1;
     funAtualizaTotalPresentes();
     app.mascara.esconder();
@@ -139,45 +137,24 @@ export function criaPresenca(app: App): Presenca {
 
   function funRegistraMenosUm(codigo: number): void {
     app.mascara.mostrar('Atualizando, aguarde...');
-    const contador = elemento('spaContador_', codigo);
-    const pessoas = inteiro(contador?.textContent);
-    if (pessoas <= 1) {
+    const janela = opcoes.janela();
+    const linha = janela.linha(codigo);
+    if (!linha || menosUm(linha) === 'desfaz') {
       // The guest came alone: undo the check-in (which refreshes the totals itself).
       funDesmarcaPresenca(codigo);
       return;
     }
+    janela.atualiza(codigo);
     grava(menosUmAcompanhante(estado.wEventoCorrente, codigo));
-    if (contador) contador.textContent = String(pessoas - 1);
     estado.wRealAcompanhantes -= 1;
     funAtualizaTotalPresentes();
     app.mascara.esconder();
   }
 
-  function criaCaixaAnotacao(codigo: number): HTMLElement {
-    return h('div', { id: `divAnotacao_${codigo}`, className: 'caixa-anotacao' }, [
-      h('label', {
-        className: 'rotulo-anotacao',
-        text: 'Anotação da Recepção',
-        attrs: { for: `camAnotacao_${codigo}` },
-      }),
-      h('div', { className: 'linha-anotacao' }, [
-        h('input', {
-          id: `camAnotacao_${codigo}`,
-          className: 'campo-anotacao',
-          attrs: { type: 'text', maxlength: '200', placeholder: 'Anotação da Recepção', autocomplete: 'off' },
-        }),
-        h('button', {
-          id: `butIr_${codigo}`,
-          className: 'icone icone-salvar',
-          attrs: { type: 'button', [ACAO]: 'salvaNota', 'aria-label': 'Gravar anotação' },
-        }),
-      ]),
-    ]);
-  }
-
   function funBuscaAnotacao(codigo: number): void {
     const marca = esperaAnotacao.espera(codigo);
-    const linha = elemento('cadaConvidado_', codigo);
+    const janela = opcoes.janela();
+    const linha = janela.linha(codigo);
     void app
       .banco()
       .transaction([leAnotacao(estado.wEventoCorrente, codigo)])
@@ -188,29 +165,27 @@ export function criaPresenca(app: App): Presenca {
         }
         const lido = result.rows[0][0];
         // Not when the row was undone, another check-in came, or the list was drawn again meanwhile.
-        if (!lido || !esperaAnotacao.vale(marca) || !linha?.isConnected) return;
-        if (!linha.classList.contains('presente') || elemento('divAnotacao_', codigo)) return;
-        const caixa = criaCaixaAnotacao(codigo);
-        linha.append(caixa);
-        caixasAbertas.add(caixa);
-        const campo = caixa.querySelector('input') as HTMLInputElement;
-        campo.value = lido.ConvidadosAnotacao === null ? '' : String(lido.ConvidadosAnotacao);
+        if (!lido || !linha || !esperaAnotacao.vale(marca) || opcoes.janela() !== janela) return;
+        if (!linha.presente || linha.caixa) return;
+        linha.caixa = { texto: lido.ConvidadosAnotacao === null ? '' : String(lido.ConvidadosAnotacao) };
+        janela.atualiza(codigo);
       });
   }
 
   function funRegistraAnotacao(codigo: number): void {
-    const campo = elemento('camAnotacao_', codigo) as HTMLInputElement | null;
-    const linha = elemento('cadaConvidado_', codigo);
-    if (!campo || !linha) return;
-    const texto = campo.value;
-    linha.append(criaLinhaAnotacao(texto));
+    const janela = opcoes.janela();
+    const linha = janela.linha(codigo);
+    if (!linha?.caixa) return;
+    const texto = linha.caixa.texto;
+    anota(linha, texto);
+    janela.atualiza(codigo);
     grava(gravaAnotacao(estado.wEventoCorrente, codigo, texto));
-    fechaAnotacao(codigo);
   }
 
   function funMostraDetalhesConvidado(codigo: number): void {
-    const area = elemento('spaComplCvd_', codigo);
-    if (!area) return;
+    const janela = opcoes.janela();
+    const linha = janela.linha(codigo);
+    if (!linha) return;
     void app
       .banco()
       .transaction([leDetalhes(estado.wEventoCorrente, codigo)])
@@ -221,7 +196,7 @@ export function criaPresenca(app: App): Presenca {
         }
         const convidado = result.rows[0][0];
         // A read that lands after the list was drawn again has no row to fill.
-        if (!convidado || !area.isConnected) return;
+        if (!convidado || opcoes.janela() !== janela) return;
         const texto = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
         const linhas: string[] = [];
         const email = texto(convidado.ConvidadosEmail);
@@ -236,7 +211,8 @@ export function criaPresenca(app: App): Presenca {
         if (estado.wEventoCpoEmp === 's' && empresa !== '') linhas.push(empresa);
         const cargo = texto(convidado.ConvidadosCargo);
         if (estado.wEventoCpoCar === 's' && cargo !== '') linhas.push(cargo);
-        area.replaceChildren(...linhas.flatMap((linha) => [h('br'), linha]));
+        linha.detalhes = linhas;
+        janela.atualiza(codigo);
       });
   }
 
@@ -274,10 +250,16 @@ export function criaPresenca(app: App): Presenca {
     funAtualizaTotalConvidados,
     funAtualizaTotalPresentes,
     tocaCheck,
-    esqueceAnotacoes: () => {
-      // The boxes go with the old list's rows.
-      caixasAbertas.clear();
-      esperaAnotacao.cancelaTodas();
+    tocaDesfaz(codigo) {
+      const linha = opcoes.janela().linha(codigo);
+      if (linha && !desfazerPermitido(linha, opcoes.instante())) return;
+      funDesmarcaPresenca(codigo);
     },
+    digitaAnotacao(codigo, texto) {
+      const linha = opcoes.janela().linha(codigo);
+      if (linha?.caixa) linha.caixa.texto = texto;
+    },
+    // The boxes go with the old list's rows.
+    esqueceAnotacoes: () => esperaAnotacao.cancelaTodas(),
   };
 }

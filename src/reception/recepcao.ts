@@ -30,8 +30,11 @@ export interface Recepcao {
 export function criaRecepcao(app: App): Recepcao {
   const { estado } = app;
   const areaLista = h('div', { className: 'area-lista' });
-  const presenca = criaPresenca(app);
   const elemento = h('section', { className: 'tela-recepcao' });
+  const presenca = criaPresenca(app, {
+    janela: () => listagem.janela(),
+    instante: () => performance.now(),
+  });
 
   const listagem = criaListagem(app, {
     area: areaLista,
@@ -79,7 +82,7 @@ export function criaRecepcao(app: App): Recepcao {
         comCodigo('iMa1_', presenca.funRegistraMaisUm);
         break;
       case 'desfaz':
-        comCodigo('iXVerm_', presenca.funDesmarcaPresenca);
+        comCodigo('iXVerm_', presenca.tocaDesfaz);
         break;
       case 'salvaNota':
         comCodigo('butIr_', presenca.funRegistraAnotacao);
@@ -110,6 +113,12 @@ export function criaRecepcao(app: App): Recepcao {
         clickTopo();
         break;
     }
+  });
+
+  areaLista.addEventListener('input', (event) => {
+    const campo = event.target as HTMLInputElement;
+    const codigo = codigoDoId(campo.id, 'camAnotacao_');
+    if (codigo !== null) presenca.digitaAnotacao(codigo, campo.value);
   });
 
   const tela: Tela = {

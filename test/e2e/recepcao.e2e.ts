@@ -14,6 +14,7 @@ import {
   codigoDe,
   contadorCabecalho,
   esperaLista,
+  idsDaLista,
   linhaDe,
   linhas,
   novaLista,
@@ -21,6 +22,7 @@ import {
   recepcionaEvento,
   titulos,
   toca,
+  vaiAoFim,
 } from './pages/recepcao.ts';
 import { type AppAberto, abreApp, devserver, esperaTelaPrincipal } from './support.ts';
 
@@ -100,12 +102,10 @@ describe('reception list of the demo event', () => {
 
     const cabecalho = page.locator('#lisConvidados .cabecalho-lista');
     expect(await cabecalho.innerText()).toContain('LISTA DE CONVIDADOS');
-    for (const id of ['spaAddCvd', 'QRCodeConvidado', 'codigoBarrasConvidado', 'imgFale', 'clickTopo']) {
+    for (const id of ['spaAddCvd', 'QRCodeConvidado', 'codigoBarrasConvidado', 'imgFale']) {
       expect(await page.locator(`#${id}`).count(), id).toBe(1);
     }
-    expect(await page.locator('#lisConvidados .fim-lista').innerText()).toMatch(
-      /Fim da lista\s+Voltar ao tipo da página/,
-    );
+    expect(await page.locator('#lisConvidados').getAttribute('data-total')).toBe('300');
 
     const jose = await linhaDe(page, 'José da Silva');
     expect(jose).toMatchObject({
@@ -122,11 +122,8 @@ describe('reception list of the demo event', () => {
       badges: ['Não confirmado'],
     });
     expect((await linhaDe(page, 'ana clara ribeiro')).acompanhantes).toBe(' com 1 acompanhante');
-    const ids = await page.evaluate(() =>
-      [...document.querySelectorAll('#lisConvidados [id]')].map((el) => el.id),
-    );
-    const porGuest = ids.filter((id) => !/^(idVip|idGrupo)_/.test(id));
-    expect(new Set(porGuest).size).toBe(porGuest.length);
+    const { ids, repetidos } = await idsDaLista(page);
+    expect(repetidos).toEqual([]);
     for (const prefixo of [
       'cadaConvidado_',
       'divCvd_',
@@ -162,7 +159,11 @@ describe('reception list of the demo event', () => {
       'umaLetraPesquisa_A',
     ]);
 
-    await page.locator('#clickTopo').scrollIntoViewIfNeeded();
+    await vaiAoFim(page);
+    expect(await page.locator('#lisConvidados .fim-lista').innerText()).toMatch(
+      /Fim da lista\s+Voltar ao tipo da página/,
+    );
+    expect(await page.locator('#clickTopo').count()).toBe(1);
     expect(await page.locator('#pagRecepcionar').evaluate((tela) => tela.scrollTop)).toBeGreaterThan(0);
     await page.locator('#clickTopo').click();
     await expect.poll(() => page.locator('#pagRecepcionar').evaluate((tela) => tela.scrollTop)).toBe(0);
@@ -333,16 +334,17 @@ describe('reception list of the demo event', () => {
 
   it('opens no note box whose read lands after the row was undone or another check-in came', async () => {
     await recepcionaEvento(page, TITULO);
-    const [a, b, c] = await Promise.all(
-      ['Bruno Araújo', 'André Luiz Gonçalves', 'Joaquín Peña'].map((nome) => codigoDe(page, nome)),
-    );
+    // Three rows on screen together: the first three of the list.
+    const [a, b, c] = (await linhas(page)).slice(0, 3).map((linha) => linha.codigo);
     const antes = await contadorCabecalho(page);
-    // All in one task, before any note read has come back.
+    // All in one task, before any note read has come back. Row a is undone by minus one down to
+    // its counter of 1 (the undo icon ignores a touch that follows its check-in this closely).
     await page.evaluate(
       ([a, b, c]) => {
         const toca = (id: string) => (document.getElementById(id) as HTMLElement).click();
         toca(`iCVd_${a}`);
-        toca(`iXVerm_${a}`);
+        const pessoas = Number(document.getElementById(`spaContador_${a}`)?.textContent);
+        for (let i = 0; i < pessoas; i++) toca(`iMe1_${a}`);
         toca(`iCVd_${b}`);
         toca(`iCVd_${c}`);
       },
@@ -350,7 +352,7 @@ describe('reception list of the demo event', () => {
     );
     // The details read is queued after the three note reads: once it is shown, they have landed.
     await toca.nome(page, c);
-    await expect.poll(async () => (await linhaDe(page, 'Joaquín Peña')).detalhes).not.toBe('');
+    await expect.poll(async () => (await linhas(page))[2].detalhes).not.toBe('');
     expect(
       await page.locator('#lisConvidados .caixa-anotacao').evaluateAll((caixas) => caixas.map((x) => x.id)),
     ).toEqual([`divAnotacao_${c}`]);

@@ -28,7 +28,9 @@ export async function esperaLista(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const lista = document.getElementById('lisConvidados');
     const mascara = document.getElementById('mascaraOcupado');
-    return !!lista?.querySelector('.fim-lista') && !!mascara?.hidden && !lista.dataset.listaVista;
+    // The whole result was read once the list carries its total; its end item exists only when
+    // scrolled near.
+    return !!lista?.dataset.total && !!mascara?.hidden && !lista.dataset.listaVista;
   });
 }
 
@@ -73,12 +75,30 @@ export async function recepcionaEvento(page: Page, titulo: string): Promise<void
   await recepcionaDoPainel(page);
 }
 
-export async function linhas(page: Page): Promise<LinhaVista[]> {
-  return page.evaluate(() => {
+interface Varredura {
+  linhas: LinhaVista[];
+  titulos: string[];
+  /** Every id seen in the list on the way. */
+  ids: string[];
+  /** Ids that stood twice in the list at one time (badge ids, which repeat by design, aside). */
+  repetidos: string[];
+}
+
+/**
+ * Scrolls the reception screen through the list from its top, reading every row and heading as it
+ * is drawn (only the rows near the viewport exist as elements). With `ate`, it stops at the first row
+ * of that guest (by code or name) and leaves it in the middle of the screen; without, it reads the
+ * whole list and scrolls back to where the screen was.
+ */
+function varre(page: Page, ate: { codigo?: number; nome?: string } | null): Promise<Varredura> {
+  return page.evaluate(async (ate) => {
+    const tela = document.getElementById('pagRecepcionar') as HTMLElement;
+    const lista = document.getElementById('lisConvidados') as HTMLElement;
+    const quadros = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
     const visivel = (el: Element | null) =>
       !!el && getComputedStyle(el).display !== 'none' && !(el as HTMLElement).hidden;
-    const lista = document.getElementById('lisConvidados') as HTMLElement;
-    return [...lista.querySelectorAll<HTMLElement>('.convidado')].map((row) => {
+    const le = (row: HTMLElement) => {
       const codigo = Number(row.id.slice('cadaConvidado_'.length));
       const por = (prefixo: string) => document.getElementById(`${prefixo}${codigo}`);
       const numero = por('spaAcomp_') as HTMLElement;
@@ -115,17 +135,84 @@ export async function linhas(page: Page): Promise<LinhaVista[]> {
           desfaz: visivel(por('iXVerm_')),
         },
       };
-    });
+    };
+    const inicio = tela.scrollTop;
+    const vistos = new Map<number, ReturnType<typeof le>>();
+    const titulos = new Map<number, string>();
+    const ids = new Set<string>();
+    const repetidos = new Set<string>();
+    tela.scrollTop = 0;
+    await quadros();
+    for (;;) {
+      const agora = new Set<string>();
+      for (const el of lista.querySelectorAll('[id]')) {
+        if (/^(idVip|idGrupo)_/.test(el.id)) continue;
+        if (agora.has(el.id)) repetidos.add(el.id);
+        agora.add(el.id);
+        ids.add(el.id);
+      }
+      for (const item of lista.querySelectorAll<HTMLElement>('.item-lista')) {
+        const indice = Number(item.dataset.index);
+        if (item.classList.contains('letra-lista')) titulos.set(indice, item.textContent ?? '');
+        if (!item.classList.contains('convidado')) continue;
+        const linha = le(item);
+        vistos.set(indice, linha);
+        if (ate && (ate.codigo === linha.codigo || ate.nome === linha.nome)) {
+          item.scrollIntoView({ block: 'center' });
+          await quadros();
+          const linhas = [le(document.getElementById(item.id) as HTMLElement)];
+          return { linhas, titulos: [], ids: [], repetidos: [] };
+        }
+      }
+      const fim = tela.scrollTop + tela.clientHeight >= tela.scrollHeight - 1;
+      if (fim) break;
+      tela.scrollTop += Math.max(100, Math.floor(tela.clientHeight * 0.8));
+      await quadros();
+    }
+    if (!ate) {
+      tela.scrollTop = inicio;
+      await quadros();
+    }
+    const emOrdem = <T>(mapa: Map<number, T>) =>
+      [...mapa.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+    return {
+      linhas: ate ? [] : emOrdem(vistos),
+      titulos: emOrdem(titulos),
+      ids: [...ids],
+      repetidos: [...repetidos],
+    };
+  }, ate);
+}
+
+/** Every row of the list, in list order, read by scrolling through it. */
+export async function linhas(page: Page): Promise<LinhaVista[]> {
+  return (await varre(page, null)).linhas;
+}
+
+/** The ids met while scrolling through the whole list, and any that stood twice at one time. */
+export async function idsDaLista(page: Page): Promise<{ ids: string[]; repetidos: string[] }> {
+  const { ids, repetidos } = await varre(page, null);
+  return { ids, repetidos };
+}
+
+/** Scrolls the reception screen to the end of the list. */
+export async function vaiAoFim(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const tela = document.getElementById('pagRecepcionar') as HTMLElement;
+    tela.scrollTop = tela.scrollHeight;
+    await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
   });
+  await page.locator('#lisConvidados .fim-lista').waitFor();
 }
 
 /** The letter headings in order. */
 export async function titulos(page: Page): Promise<string[]> {
-  return page.locator('#lisConvidados .letra-lista').allTextContents();
+  return (await varre(page, null)).titulos;
 }
 
+/** The row of that guest, scrolled to the middle of the screen so that it can be touched. */
 export async function linhaDe(page: Page, nome: string): Promise<LinhaVista> {
-  const linha = (await linhas(page)).find((l) => l.nome === nome);
+  const [linha] = (await varre(page, { nome })).linhas;
   if (!linha) throw new Error(`"${nome}" não está na lista`);
   return linha;
 }
@@ -134,12 +221,48 @@ export async function codigoDe(page: Page, nome: string): Promise<number> {
   return (await linhaDe(page, nome)).codigo;
 }
 
+/** Brings a guest's row into the window (drawn and on screen), unless it is on screen already. */
+export async function traz(page: Page, codigo: number): Promise<void> {
+  const naTela = await page.evaluate((codigo) => {
+    const row = document.getElementById(`cadaConvidado_${codigo}`);
+    const tela = document.getElementById('pagRecepcionar') as HTMLElement;
+    if (!row) return false;
+    const r = row.getBoundingClientRect();
+    const t = tela.getBoundingClientRect();
+    return r.top >= t.top && r.bottom <= t.bottom;
+  }, codigo);
+  if (!naTela) await varre(page, { codigo });
+}
+
+const tocaNa = (prefixo: string) => async (page: Page, codigo: number) => {
+  await traz(page, codigo);
+  await page.locator(`#${prefixo}${codigo}`).click();
+};
+
+// A touch on the undo icon within 600 ms of the row's check-in is taken for the second half of the
+// check-in's own tap and ignored; a receptionist who means to undo does so later.
+const ultimoCheck = new WeakMap<Page, Map<number, number>>();
+const GUARDA_DESFAZER_MS = 600;
+
 export const toca = {
-  check: (page: Page, codigo: number) => page.locator(`#iCVd_${codigo}`).click(),
-  maisUm: (page: Page, codigo: number) => page.locator(`#iMa1_${codigo}`).click(),
-  menosUm: (page: Page, codigo: number) => page.locator(`#iMe1_${codigo}`).click(),
-  desfaz: (page: Page, codigo: number) => page.locator(`#iXVerm_${codigo}`).click(),
-  nome: (page: Page, codigo: number) => page.locator(`#divCvd_${codigo} strong`).click(),
+  check: async (page: Page, codigo: number) => {
+    await tocaNa('iCVd_')(page, codigo);
+    const porPagina = ultimoCheck.get(page) ?? new Map<number, number>();
+    porPagina.set(codigo, Date.now());
+    ultimoCheck.set(page, porPagina);
+  },
+  maisUm: tocaNa('iMa1_'),
+  menosUm: tocaNa('iMe1_'),
+  desfaz: async (page: Page, codigo: number) => {
+    const desde = ultimoCheck.get(page)?.get(codigo);
+    const falta = desde === undefined ? 0 : desde + GUARDA_DESFAZER_MS + 50 - Date.now();
+    if (falta > 0) await page.waitForTimeout(falta);
+    await tocaNa('iXVerm_')(page, codigo);
+  },
+  nome: async (page: Page, codigo: number) => {
+    await traz(page, codigo);
+    await page.locator(`#divCvd_${codigo} strong`).click();
+  },
 };
 
 export async function contadorCabecalho(page: Page): Promise<number> {
