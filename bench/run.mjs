@@ -4,7 +4,7 @@
 // Writes bench/results.json and prints a table. Loopback only.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -72,58 +72,157 @@ async function timeUntil(page, clickSelector, doneScript) {
   );
 }
 
-/** Times from a trigger to the first new row and to the new "Fim da lista" of the reception list. */
+/**
+ * Times from a trigger to the first new row and to the whole result read, which the new list area
+ * tells by carrying `data-total` (its end item is drawn only when scrolled near).
+ */
 async function timeList(page, trigger) {
   return page.evaluate(
     (triggerScript) =>
       new Promise((resolveTimes) => {
         const scope = document.getElementById('pagRecepcionar');
         const rowSelector = '[id^="cadaConvidado_"]';
-        // A new request may draw into a new list area, and a redrawn list is made of new nodes:
-        // compare with what was shown before the trigger.
         const oldArea = document.getElementById('lisConvidados');
-        const oldEnd = oldArea?.querySelector('.fim-lista') ?? null;
         const start = performance.now();
         let first;
-        let list = oldArea;
         let finished = false;
         const frame = () =>
           new Promise((r) =>
             requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start))),
           );
-        // Only the added nodes are looked at: a query over the whole list at every mutation would
-        // make the measurement itself quadratic in the number of rows.
         const check = async (records) => {
           if (finished) return;
           for (const record of records) {
-            for (const node of record.addedNodes) {
-              if (!(node instanceof Element)) continue;
-              if (first === undefined && (node.matches(rowSelector) || node.querySelector(rowSelector))) {
-                first = frame();
+            if (first === undefined) {
+              for (const node of record.addedNodes) {
+                if (
+                  node instanceof Element &&
+                  (node.matches(rowSelector) || node.querySelector(rowSelector))
+                ) {
+                  first = frame();
+                  break;
+                }
               }
-              const end = node.matches('.fim-lista') ? node : node.querySelector('.fim-lista');
-              if (end && end !== oldEnd) {
-                finished = true;
-                observer.disconnect();
-                list = end.closest('#lisConvidados');
-                const whole = await frame();
-                const rows = list ? list.querySelectorAll(rowSelector).length : 0;
-                resolveTimes({ first: await (first ?? frame()), whole, rows });
-                return;
-              }
+            }
+            const list = document.getElementById('lisConvidados');
+            if (list && list !== oldArea && list.dataset.total !== undefined) {
+              finished = true;
+              observer.disconnect();
+              const whole = await frame();
+              resolveTimes({ first: await (first ?? frame()), whole, rows: Number(list.dataset.total) });
+              return;
             }
           }
         };
         const observer = new MutationObserver(check);
-        observer.observe(scope, { childList: true, subtree: true });
+        observer.observe(scope, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-total'],
+        });
         setTimeout(() => {
           if (finished) return;
           observer.disconnect();
-          resolveTimes({ failed: `no new list within 120 s: ${list?.textContent?.slice(0, 200)}` });
+          resolveTimes({ failed: 'no new list within 120 s' });
         }, 120_000);
         new Function(triggerScript)();
       }),
     trigger,
+  );
+}
+
+/**
+ * The memory of the page's renderer processes: the proportional set size (shared pages split among
+ * the processes that share them) of every Chromium renderer started by this benchmark, in MB.
+ */
+async function rendererMb() {
+  const parents = new Map();
+  const commands = new Map();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      commands.set(Number(entry), await readFile(`/proc/${entry}/cmdline`, 'utf8'));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const ours = (pid) => {
+    for (let p = pid; p > 1; p = parents.get(p) ?? 0) if (p === process.pid) return true;
+    return false;
+  };
+  let kb = 0;
+  for (const [pid, command] of commands) {
+    if (!command.includes('--type=renderer') || !ours(pid)) continue;
+    try {
+      const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      // Gone.
+    }
+  }
+  return kb / 1024;
+}
+
+/**
+ * Waits until the worker has nothing queued: the dashboard reads every guest of the event a few
+ * times over, in reads that start one another, and a list requested meanwhile waits behind them.
+ * The list figures are the list's own.
+ */
+async function settle(page) {
+  for (let i = 0; i < 50; i++) {
+    const waited = await page.evaluate(async () => {
+      const start = performance.now();
+      await window.__medicao.filaVazia();
+      return performance.now() - start;
+    });
+    if (waited < 5) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** After a garbage collection: DOM nodes of the page (attached or not), JS heap and renderer memory. */
+async function memory(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return { nodes, heapMb: usedSize / 1024 / 1024, rendererMb: await rendererMb() };
+}
+
+/**
+ * Scrolls the reception screen from the top to the end, `screens` screens per frame, and counts
+ * the frames that took over 50 ms (a dropped frame a finger would feel).
+ */
+async function scrollToEnd(page, screens) {
+  return page.evaluate(
+    (screens) =>
+      new Promise((done) => {
+        const screen = document.getElementById('pagRecepcionar');
+        screen.scrollTop = 0;
+        const gaps = [];
+        let last;
+        const step = (now) => {
+          if (last !== undefined) gaps.push(now - last);
+          last = now;
+          if (screen.scrollTop + screen.clientHeight >= screen.scrollHeight - 1) {
+            done({
+              frames: gaps.length,
+              slow: gaps.filter((g) => g > 50).length,
+              worst: Math.max(0, ...gaps),
+            });
+            return;
+          }
+          screen.scrollTop += screens * screen.clientHeight;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    screens,
   );
 }
 
@@ -189,6 +288,7 @@ async function measureSize(size) {
     await page.locator('#pagEvento').waitFor();
 
     step('reception list');
+    result.before = await memory(page);
     // The whole reception list.
     const lists = [];
     for (let i = 0; i < RUNS; i++) {
@@ -196,6 +296,7 @@ async function measureSize(size) {
         document.querySelector('.claEventoNome')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
       );
       await page.locator('#pagEvento').waitFor();
+      await settle(page);
       lists.push(await timeList(page, "document.getElementById('menRecepcionarLista').click()"));
       if (lists.at(-1).failed) throw new Error(lists.at(-1).failed);
     }
@@ -211,6 +312,10 @@ async function measureSize(size) {
     result.listWhole = median(lists.map((l) => l.whole));
     result.listRows = lists[0].rows;
     result.heapMb = await heapMb(page);
+    step('scrolling');
+    result.scroll = await scrollToEnd(page, 3);
+    result.endShown = await page.evaluate(() => !!document.querySelector('#lisConvidados .fim-lista'));
+    result.after = await memory(page);
 
     step('direct search');
     // Direct search: the third key release, against the same query streamed and drawn as plain rows.
@@ -311,6 +416,17 @@ const rows = [
   ],
   ['  ratio to bare', (r) => ratio(r.listWhole, r.bareListWhole)],
   ['JS heap after the list', (r) => `${r.heapMb.toFixed(1)} MB`],
+  ['DOM nodes: before the list / after scrolling to its end', (r) => `${r.before.nodes} / ${r.after.nodes}`],
+  [
+    'Renderer memory: before / after (added)',
+    (r) =>
+      `${r.before.rendererMb.toFixed(0)} / ${r.after.rendererMb.toFixed(0)} MB (+${(r.after.rendererMb - r.before.rendererMb).toFixed(0)} MB)`,
+  ],
+  [
+    'Scrolling to the end, 3 screens a frame: frames over 50 ms',
+    (r) =>
+      `${r.scroll.slow} of ${r.scroll.frames} (worst ${ms(r.scroll.worst)})${r.endShown ? '' : ', end not drawn'}`,
+  ],
   ...['common', 'rare'].flatMap((kind) => [
     [
       `Search "${QUERIES[kind]}": first rows painted`,

@@ -18,7 +18,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import type { LinhaRecepcao } from '../store/recepcao.ts';
-import { criaEstadoLinha, type EstadoLinha } from './linhas.ts';
+import { alterada, criaEstadoLinha, type EstadoLinha } from './linhas.ts';
 import {
   type CamposEvento,
   criaCabecalhoLista,
@@ -29,11 +29,13 @@ import {
 } from './lista.ts';
 import { letraTitulo, partesAcompanhantes } from './textos.ts';
 
-type Item =
-  | { tipo: 'cabecalho' }
-  | { tipo: 'letra'; letra: string }
-  | { tipo: 'linha'; estado: EstadoLinha; estimativa: number }
-  | { tipo: 'fim' };
+/** What stands in the list besides the guest rows. */
+type Marcador = { tipo: 'cabecalho' } | { tipo: 'letra'; letra: string } | { tipo: 'fim' };
+
+/** A guest row is the query's row itself: at 100,000 guests every object kept per row costs GC time. */
+type Item = LinhaRecepcao | Marcador;
+
+const ehMarcador = (item: Item): item is Marcador => 'tipo' in item;
 
 export interface OpcoesJanela {
   /** The list area lisConvidados, empty. */
@@ -50,7 +52,7 @@ export interface Janela {
   acrescenta(linhas: readonly LinhaRecepcao[]): void;
   /** The whole result was read: the end of the list follows the last row. */
   termina(): void;
-  /** The state of a guest's row in this list. */
+  /** The state of a guest's row in this list, to read or to change (then call atualiza). */
   linha(codigo: number): EstadoLinha | undefined;
   /** Redraws what changed in the guest's row, when it is drawn. */
   atualiza(codigo: number): void;
@@ -63,7 +65,7 @@ export interface Janela {
 }
 
 /** Items drawn beyond each edge of the viewport: about a screen of rows on a tablet. */
-const ALEM_DA_TELA = 20;
+const ALEM_DA_TELA = 10;
 
 // Heights learned per shape, for this width. Kept across lists: the next search draws rows of the
 // shapes the last one measured.
@@ -107,14 +109,24 @@ function alturaPorFormula(chave: string): number {
   return 13 + Math.max(44, bloco) + notas * 22 + caixa * 64;
 }
 
+/** Drawn rows taken off screen wait here to be filled with the next rows scrolled in. */
+const ROWS_GUARDADAS = 80;
+
 export function criaJanela(opcoes: OpcoesJanela): Janela {
   const { area, rolagem, campos } = opcoes;
   const itens: Item[] = [];
+  /** Each item's height before it is measured, fixed when the item arrives (see the top). */
+  const estimativas: number[] = [];
   const indicePorCodigo = new Map<number, number>();
-  const formas: string[] = [];
+  /**
+   * The state of the rows the desk has changed, or that are drawn. Any other row's state is what
+   * the query returned, so it is made when needed and not kept.
+   */
+  const estados = new Map<number, EstadoLinha>();
   const comCaixa = new Set<number>();
   /** The drawn items, by index, in index order. */
   const desenhados = new Map<number, HTMLElement>();
+  const guardadas: HTMLElement[] = [];
   let letraAnterior = '';
   let guests = 0;
   let terminou = false;
@@ -127,16 +139,30 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   // Roughly how many characters of a bold name fit beside the row's icons.
   const letrasPorLinha = () => Math.max(12, Math.floor((largura() - 190) / 9));
 
+  function estadoDe(indice: number, guarda: boolean): EstadoLinha | undefined {
+    const item = itens[indice];
+    if (item === undefined || ehMarcador(item)) return undefined;
+    let estado = estados.get(indice);
+    if (!estado) {
+      estado = criaEstadoLinha(
+        item,
+        item.ConvidadosPresenca === 's' && item.ConvidadosDataHora
+          ? opcoes.mostraDataHora(item.ConvidadosDataHora)
+          : null,
+      );
+      if (guarda) estados.set(indice, estado);
+    }
+    return estado;
+  }
+
   function chaveItem(indice: number): string {
     const item = itens[indice];
-    if (item.tipo === 'linha') return formas[indice];
-    return item.tipo;
+    if (ehMarcador(item)) return item.tipo;
+    return forma(estadoDe(indice, false) as EstadoLinha, campos, letrasPorLinha());
   }
 
   function estimativa(indice: number): number {
-    const item = itens[indice];
-    if (item.tipo === 'linha') return item.estimativa;
-    return alturas.get(item.tipo) ?? (item.tipo === 'letra' ? 58 : item.tipo === 'fim' ? 180 : 60);
+    return estimativas[indice];
   }
 
   /** Where the list area starts inside the scrolling content (below the search area). */
@@ -178,7 +204,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         ? Math.round(entrada.borderBoxSize[0].blockSize)
         : (elemento as HTMLElement).offsetHeight;
       const indice = Number((elemento as HTMLElement).dataset.index);
-      if (altura > 0 && indice < itens.length) alturas.set(chaveItem(indice), altura);
+      if (altura > 0 && indice < itens.length && altura !== estimativas[indice])
+        alturas.set(chaveItem(indice), altura);
       return altura;
     },
   };
@@ -188,32 +215,39 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   opcoesVirtual.scrollMargin = margem;
   virtual.setOptions(opcoesVirtual);
   virtual._willUpdate();
-  area.style.position = 'relative';
 
   function criaItem(indice: number): HTMLElement {
     const item = itens[indice];
-    const elemento =
-      item.tipo === 'linha'
-        ? criaLinha(item.estado, campos)
-        : item.tipo === 'letra'
-          ? criaLetra(item.letra)
-          : item.tipo === 'cabecalho'
-            ? criaCabecalhoLista()
-            : criaFimLista();
+    let elemento: HTMLElement;
+    if (!ehMarcador(item))
+      elemento = criaLinha(estadoDe(indice, true) as EstadoLinha, campos, guardadas.pop());
+    else if (item.tipo === 'letra') elemento = criaLetra(item.letra);
+    else if (item.tipo === 'cabecalho') elemento = criaCabecalhoLista();
+    else elemento = criaFimLista();
     elemento.classList.add('item-lista');
     elemento.dataset.index = String(indice);
     return elemento;
   }
 
+  function retira(indice: number, elemento: HTMLElement): void {
+    elemento.remove();
+    desenhados.delete(indice);
+    // The element may come back for another index: the virtualizer must not keep it under this one
+    // (it would stop observing it when this index is drawn again).
+    virtual.elementsCache.delete(indice);
+    const estado = estados.get(indice);
+    // A row the desk never changed goes back to being its query row.
+    if (estado && !alterada(estado)) estados.delete(indice);
+    if (estado && guardadas.length < ROWS_GUARDADAS) guardadas.push(elemento);
+  }
+
   function passo(): void {
     const virtuais = virtual.getVirtualItems();
     area.style.height = `${virtual.getTotalSize()}px`;
-    const manter = new Set<number>();
-    for (const vi of virtuais) manter.add(vi.index);
+    const primeiro = virtuais.length > 0 ? virtuais[0].index : 0;
+    const ultimo = virtuais.length > 0 ? virtuais[virtuais.length - 1].index : -1;
     for (const [indice, elemento] of desenhados) {
-      if (manter.has(indice)) continue;
-      elemento.remove();
-      desenhados.delete(indice);
+      if (indice < primeiro || indice > ultimo) retira(indice, elemento);
     }
     const novos: HTMLElement[] = [];
     let anterior: HTMLElement | null = null;
@@ -223,18 +257,19 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         elemento = criaItem(vi.index);
         if (anterior) anterior.after(elemento);
         else area.prepend(elemento);
+        desenhados.set(vi.index, elemento);
         novos.push(elemento);
       }
       const y = `translateY(${vi.start - margem}px)`;
       if (elemento.style.transform !== y) elemento.style.transform = y;
       anterior = elemento;
     }
-    // Map order follows index order only when rebuilt; the DOM order is what counts above.
+    // Kept in index order, so the next pass can place new items after their neighbour.
     if (novos.length > 0) {
-      const ordem = [...desenhados.entries(), ...novos.map((e) => [Number(e.dataset.index), e] as const)];
-      ordem.sort((a, b) => a[0] - b[0]);
+      const ordem = [...desenhados.entries()].sort((a, b) => a[0] - b[0]);
       desenhados.clear();
       for (const [indice, elemento] of ordem) desenhados.set(indice, elemento);
+      // Measured once all are in, so the layout is done once, not once a row.
       for (const elemento of novos) virtual.measureElement(elemento);
     }
   }
@@ -264,31 +299,32 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     desenha();
   }
 
-  function adicionaLinha(dados: LinhaRecepcao, porLinha: number): void {
-    const estado = criaEstadoLinha(
-      dados,
-      dados.ConvidadosPresenca === 's' && dados.ConvidadosDataHora
-        ? opcoes.mostraDataHora(dados.ConvidadosDataHora)
-        : null,
+  function acrescentaMarcador(marcador: Marcador): void {
+    itens.push(marcador);
+    estimativas.push(
+      alturas.get(marcador.tipo) ?? (marcador.tipo === 'letra' ? 58 : marcador.tipo === 'fim' ? 180 : 60),
     );
-    const chave = forma(estado, campos, porLinha);
-    indicePorCodigo.set(estado.codigo, itens.length);
-    formas[itens.length] = chave;
-    itens.push({ tipo: 'linha', estado, estimativa: alturas.get(chave) ?? alturaPorFormula(chave) });
+  }
+
+  function indiceDe(codigo: number): number | undefined {
+    return indicePorCodigo.get(codigo);
   }
 
   return {
     acrescenta(linhas) {
       if (encerrada || linhas.length === 0) return;
-      if (itens.length === 0) itens.push({ tipo: 'cabecalho' });
+      if (itens.length === 0) acrescentaMarcador({ tipo: 'cabecalho' });
       const porLinha = letrasPorLinha();
       for (const dados of linhas) {
         const letra = letraTitulo(dados.ConvidadosNomeSemAcento);
         if (letra !== letraAnterior) {
-          itens.push({ tipo: 'letra', letra });
+          acrescentaMarcador({ tipo: 'letra', letra });
           letraAnterior = letra;
         }
-        adicionaLinha(dados, porLinha);
+        indicePorCodigo.set(dados.ConvidadosCodigo, itens.length);
+        itens.push(dados);
+        const chave = forma(criaEstadoLinha(dados, dados.ConvidadosDataHora ?? null), campos, porLinha);
+        estimativas.push(alturas.get(chave) ?? alturaPorFormula(chave));
         guests++;
       }
       recontaItens();
@@ -297,33 +333,30 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       if (encerrada || terminou) return;
       terminou = true;
       // The header block goes with the end of the list when there were no rows.
-      if (itens.length === 0) itens.push({ tipo: 'cabecalho' });
-      itens.push({ tipo: 'fim' });
+      if (itens.length === 0) acrescentaMarcador({ tipo: 'cabecalho' });
+      acrescentaMarcador({ tipo: 'fim' });
       recontaItens();
       area.dataset.total = String(guests);
     },
     linha(codigo) {
-      const indice = indicePorCodigo.get(codigo);
-      if (indice === undefined) return undefined;
-      const item = itens[indice];
-      return item.tipo === 'linha' ? item.estado : undefined;
+      const indice = indiceDe(codigo);
+      return indice === undefined ? undefined : estadoDe(indice, true);
     },
     atualiza(codigo) {
-      const indice = indicePorCodigo.get(codigo);
+      const indice = indiceDe(codigo);
       if (indice === undefined) return;
-      const item = itens[indice];
-      if (item.tipo !== 'linha') return;
-      // Rows drawn later from this state are of its new shape.
-      formas[indice] = forma(item.estado, campos, letrasPorLinha());
-      if (item.estado.caixa) comCaixa.add(codigo);
+      const estado = estados.get(indice);
+      if (!estado) return;
+      if (estado.caixa) comCaixa.add(codigo);
       else comCaixa.delete(codigo);
       const elemento = desenhados.get(indice);
-      if (elemento) sincronizaLinha(elemento, item.estado);
+      if (elemento) sincronizaLinha(elemento, estado);
     },
     caixasAbertas() {
       const abertas: EstadoLinha[] = [];
       for (const codigo of comCaixa) {
-        const estado = this.linha(codigo);
+        const indice = indiceDe(codigo);
+        const estado = indice === undefined ? undefined : estados.get(indice);
         if (estado?.caixa) abertas.push(estado);
       }
       return abertas;

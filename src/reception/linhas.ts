@@ -52,6 +52,20 @@ export function criaEstadoLinha(dados: LinhaRecepcao, entradaExibida: string | n
   };
 }
 
+/** Whether the desk changed anything of the row since it was drawn from the query. */
+export function alterada(linha: EstadoLinha): boolean {
+  const { dados } = linha;
+  const presente = dados.ConvidadosPresenca === 's';
+  return (
+    linha.checkinEm !== null ||
+    linha.presente !== presente ||
+    linha.contador !== (presente ? inteiro(dados.ConvidadosQtdeReal) + 1 : null) ||
+    linha.notas.length !== ((dados.ConvidadosAnotacao ?? '') === '' ? 0 : 1) ||
+    linha.detalhes !== null ||
+    linha.caixa !== null
+  );
+}
+
 /** Check-in: returns the companions counted in, the number of the companion text. */
 export function marcaPresente(linha: EstadoLinha, horario: string, instante: number): number {
   linha.presente = true;

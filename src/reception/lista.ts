@@ -148,10 +148,36 @@ function criaCaixaAnotacao(codigo: number, texto: string): HTMLElement {
   ]);
 }
 
-/** One guest row, drawn from its state. */
-export function criaLinha(estado: EstadoLinha, campos: CamposEvento): HTMLElement {
+/**
+ * Takes a row off screen back to the template's shape, so the next row scrolled in can be filled
+ * into it: a window that scrolls three screens a frame otherwise makes a screenful of new elements
+ * (and as much garbage) every frame.
+ */
+function esvaziaLinha(row: HTMLElement): void {
+  row.className = 'convidado';
+  row.removeAttribute('style');
+  const nomeBloco = row.firstElementChild as HTMLElement;
+  for (const extra of nomeBloco.querySelectorAll(':scope > .observacao, :scope > .badges')) extra.remove();
+  const entrada = nomeBloco.querySelector('.entrada') as HTMLElement;
+  entrada.replaceChildren();
+  const detalhes = entrada.nextSibling as HTMLElement;
+  detalhes.replaceChildren();
+  delete detalhes.dataset.linhas;
+  (nomeBloco.querySelector('.numero-acompanhantes') as HTMLElement).hidden = false;
+  const contador = (nomeBloco.nextSibling as HTMLElement).children[1] as HTMLElement;
+  contador.textContent = '';
+  while (row.lastElementChild && row.lastElementChild !== nomeBloco.nextSibling)
+    row.lastElementChild.remove();
+}
+
+/** One guest row, drawn from its state; into a row taken off screen when one is given. */
+export function criaLinha(estado: EstadoLinha, campos: CamposEvento, usada?: HTMLElement): HTMLElement {
   const { codigo, dados: linha } = estado;
-  const row = modeloLinha().cloneNode(true) as HTMLElement;
+  let row: HTMLElement;
+  if (usada) {
+    esvaziaLinha(usada);
+    row = usada;
+  } else row = modeloLinha().cloneNode(true) as HTMLElement;
   row.id = `cadaConvidado_${codigo}`;
 
   const nomeBloco = row.firstElementChild as HTMLElement;

@@ -11,7 +11,13 @@ export interface DemoEvent {
 
 export interface E2EContext {
   appUrl: string;
-  devserver: { url: string; demo: DemoEvent; events: DemoEvent[] };
+  devserver: {
+    url: string;
+    demo: DemoEvent;
+    events: DemoEvent[];
+    /** The generated large event and its number of guests. */
+    grande: DemoEvent & { guests: number };
+  };
 }
 
 declare module 'vitest' {

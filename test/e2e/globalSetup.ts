@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { LARGE_EVENT } from '../../devserver/demo.mjs';
 import { startDevServer } from '../../devserver/server.mjs';
 import type { E2EContext } from './context.ts';
 
@@ -25,7 +26,14 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '../..');
   const work = await mkdtemp(join(tmpdir(), 'velmorante-e2e-'));
-  const devserver = await startDevServer({ port: 0, dbFile: join(work, 'devserver.sqlite'), quiet: true });
+  // The generated large event: a list long enough that only a small part of it is ever drawn.
+  const grande = { ...LARGE_EVENT, guests: 4000 };
+  const devserver = await startDevServer({
+    port: 0,
+    dbFile: join(work, 'devserver.sqlite'),
+    guests: grande.guests,
+    quiet: true,
+  });
 
   const outDir = join(work, 'dist');
   const servidor = devserver.url;
@@ -46,7 +54,7 @@ export default async function setup(project: TestProject) {
 
   const context: E2EContext = {
     appUrl: `http://127.0.0.1:${port}/`,
-    devserver: { url: devserver.url, demo: devserver.demo, events: devserver.events },
+    devserver: { url: devserver.url, demo: devserver.demo, events: devserver.events, grande },
   };
   project.provide('e2e', context);
 

@@ -137,6 +137,21 @@ function varre(page: Page, ate: { codigo?: number; nome?: string } | null): Prom
       };
     };
     const inicio = tela.scrollTop;
+    if (ate) {
+      // Drawn already: no need to scroll from the top.
+      const perto = [...lista.querySelectorAll<HTMLElement>('.convidado')].find((row) => {
+        const linha = le(row);
+        return ate.codigo === linha.codigo || ate.nome === linha.nome;
+      });
+      if (perto) {
+        const r = perto.getBoundingClientRect();
+        const t = tela.getBoundingClientRect();
+        if (r.top < t.top || r.bottom > t.bottom - 60) perto.scrollIntoView({ block: 'center' });
+        await quadros();
+        const linhas = [le(document.getElementById(perto.id) as HTMLElement)];
+        return { linhas, titulos: [], ids: [], repetidos: [] };
+      }
+    }
     const vistos = new Map<number, ReturnType<typeof le>>();
     const titulos = new Map<number, string>();
     const ids = new Set<string>();
@@ -221,17 +236,11 @@ export async function codigoDe(page: Page, nome: string): Promise<number> {
   return (await linhaDe(page, nome)).codigo;
 }
 
-/** Brings a guest's row into the window (drawn and on screen), unless it is on screen already. */
-export async function traz(page: Page, codigo: number): Promise<void> {
-  const naTela = await page.evaluate((codigo) => {
-    const row = document.getElementById(`cadaConvidado_${codigo}`);
-    const tela = document.getElementById('pagRecepcionar') as HTMLElement;
-    if (!row) return false;
-    const r = row.getBoundingClientRect();
-    const t = tela.getBoundingClientRect();
-    return r.top >= t.top && r.bottom <= t.bottom;
-  }, codigo);
-  if (!naTela) await varre(page, { codigo });
+/** Brings a guest's row into the window (drawn and on screen), and reads it. */
+export async function traz(page: Page, codigo: number): Promise<LinhaVista> {
+  const [linha] = (await varre(page, { codigo })).linhas;
+  if (!linha) throw new Error(`o convidado ${codigo} não está na lista`);
+  return linha;
 }
 
 const tocaNa = (prefixo: string) => async (page: Page, codigo: number) => {
