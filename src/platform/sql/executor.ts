@@ -2,7 +2,9 @@
 // Shared by the worker (browser, OPFS) and the in-memory Node service, so unit tests run this very code.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlValue, Statement } from './sql.ts';
+import { OTHER_TAB_CODE, type SqlError, type SqlValue, type Statement } from './sql.ts';
+
+export { OTHER_TAB_CODE };
 
 /** Rows as they travel: the column names once, then one array of values per row. */
 export interface ResultSet {
@@ -32,7 +34,6 @@ const SQLITE_BLOB = 4;
 // errors from a statement: 0 for the other tab, SQLITE_CANTOPEN (14) for storage, SQLITE_ERROR for a lost worker.
 export const OTHER_TAB_MESSAGE =
   'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
-export const OTHER_TAB_CODE = 0;
 export const SQLITE_CANTOPEN = 14;
 
 /** Without OPFS the data would be gone with the page; the app refuses to run on memory instead. */

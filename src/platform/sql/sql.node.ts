@@ -102,6 +102,8 @@ export async function createNodeSqlService(options: NodeSqlOptions = {}): Promis
   }
 
   return {
+    // Nothing else shares these databases.
+    untilFree: () => Promise.resolve(),
     async open(name) {
       const known = opened.get(name);
       if (known) return { ok: true, db: known, persisted };

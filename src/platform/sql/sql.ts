@@ -65,6 +65,9 @@ export interface SqlDatabase {
   ): Promise<StreamResult>;
 }
 
+/** The code of an open refused because another tab of the app holds the database. */
+export const OTHER_TAB_CODE = 0;
+
 export type OpenResult = { ok: true; db: SqlDatabase; persisted: boolean } | { ok: false; error: SqlError };
 
 export interface SqlService {
@@ -74,4 +77,9 @@ export interface SqlService {
    * `persisted` tells whether the browser promised not to evict the data (false when refused or unknown).
    */
   open(name: string): Promise<OpenResult>;
+  /**
+   * After an open refused with OTHER_TAB_CODE: resolves once the other tab has let the database go
+   * (it was closed), when an open will work. Resolves at once where no other tab can hold it.
+   */
+  untilFree(): Promise<void>;
 }
