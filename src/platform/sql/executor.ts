@@ -108,6 +108,12 @@ export interface Cursor {
 export interface Executor {
   /** BEGIN, every statement, COMMIT; on the first failure ROLLBACK and report which statement failed. */
   transaction(statements: readonly Statement[]): ExecutedTransaction;
+  /**
+   * Several transactions as one: BEGIN, each in its own SAVEPOINT, one COMMIT (one sync to disk).
+   * One that fails is rolled back to its savepoint alone and reported; the others commit.
+   * Results in the order given.
+   */
+  transactions(list: readonly (readonly Statement[])[]): ExecutedTransaction[];
   /** Prepares and binds a read; its rows are then pulled a batch at a time. */
   cursor(statement: Statement): { ok: true; cursor: Cursor } | { ok: false; error: SqlError };
 }
@@ -229,48 +235,117 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
     }
   }
 
-  return {
-    transaction(statements) {
-      try {
-        db.exec('BEGIN');
-      } catch (error) {
-        return { ok: false, error: toSqlError(error), failedIndex: -1 };
-      }
-      // One prepare per distinct text: a batch of thousands of inserts reuses one compiled statement.
-      const cache = new Map<string, Prepared>();
-      const results: ResultSet[] = [];
-      let index = 0;
-      try {
-        for (; index < statements.length; index++) {
-          const { sql, params } = statements[index];
-          let prepared = cache.get(sql);
-          if (prepared) {
-            raw.sqlite3_reset(prepared.pointer);
-            raw.sqlite3_clear_bindings(prepared.pointer);
-          } else {
-            prepared = prepare(sql);
-            cache.set(sql, prepared);
-          }
-          bind(prepared.pointer, params);
-          const values: SqlValue[][] = [];
-          readRows(prepared, Number.POSITIVE_INFINITY, values);
-          results.push({ columns: prepared.columns, values });
+  type Failure = Extract<ExecutedTransaction, { ok: false }>;
+
+  function failure(error: unknown, failedIndex: number): Failure {
+    return {
+      ok: false,
+      error: error instanceof StatementFailed ? error.sqlError : toSqlError(error),
+      failedIndex,
+    };
+  }
+
+  // One prepare per distinct text: a batch of thousands of inserts reuses one compiled statement.
+  function runStatements(
+    statements: readonly Statement[],
+    cache: Map<string, Prepared>,
+  ): ExecutedTransaction {
+    const results: ResultSet[] = [];
+    let index = 0;
+    try {
+      for (; index < statements.length; index++) {
+        const { sql, params } = statements[index];
+        let prepared = cache.get(sql);
+        if (prepared) {
+          raw.sqlite3_reset(prepared.pointer);
+          raw.sqlite3_clear_bindings(prepared.pointer);
+        } else {
+          prepared = prepare(sql);
+          cache.set(sql, prepared);
         }
-      } catch (error) {
-        const sqlError = error instanceof StatementFailed ? error.sqlError : toSqlError(error);
-        for (const prepared of cache.values()) prepared.finalize();
-        rollback();
-        return { ok: false, error: sqlError, failedIndex: index };
+        bind(prepared.pointer, params);
+        const values: SqlValue[][] = [];
+        readRows(prepared, Number.POSITIVE_INFINITY, values);
+        results.push({ columns: prepared.columns, values });
       }
-      for (const prepared of cache.values()) prepared.finalize();
+    } catch (error) {
+      return failure(error, index);
+    } finally {
+      // A statement left mid-step would keep the transaction from committing.
+      for (const prepared of cache.values()) raw.sqlite3_reset(prepared.pointer);
+    }
+    return { ok: true, results };
+  }
+
+  /**
+   * One try at the group; null when SQLite rolled the whole transaction back by itself (disk full,
+   * I/O error): the jobs already done are undone too, and the group is tried again without the culprit.
+   */
+  function tryGroup(
+    list: readonly (readonly Statement[])[],
+    failed: Map<number, Failure>,
+    cache: Map<string, Prepared>,
+  ): ExecutedTransaction[] | null {
+    const results: ExecutedTransaction[] = [];
+    try {
+      db.exec('BEGIN');
+    } catch (error) {
+      return list.map((_, i) => failed.get(i) ?? failure(error, -1));
+    }
+    for (let i = 0; i < list.length; i++) {
+      const known = failed.get(i);
+      if (known) {
+        results.push(known);
+        continue;
+      }
       try {
-        db.exec('COMMIT');
+        db.exec('SAVEPOINT tarefa');
       } catch (error) {
-        rollback();
-        return { ok: false, error: toSqlError(error), failedIndex: statements.length };
+        results.push(failure(error, -1));
+        continue;
       }
-      return { ok: true, results };
-    },
+      const result = runStatements(list[i], cache);
+      if (!result.ok && !inTransaction()) {
+        failed.set(i, result);
+        return null;
+      }
+      try {
+        if (!result.ok) db.exec('ROLLBACK TO tarefa');
+        db.exec('RELEASE tarefa');
+      } catch (error) {
+        // Without its savepoint this job's changes cannot be told apart: the group goes again without it.
+        failed.set(i, result.ok ? failure(error, list[i].length) : result);
+        rollback();
+        return null;
+      }
+      results.push(result);
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      rollback();
+      return results.map((result, i) => (result.ok ? failure(error, list[i].length) : result));
+    }
+    return results;
+  }
+
+  function transactions(list: readonly (readonly Statement[])[]): ExecutedTransaction[] {
+    const failed = new Map<number, Failure>();
+    const cache = new Map<string, Prepared>();
+    try {
+      // Each retry leaves one more job out, so this ends.
+      for (;;) {
+        const results = tryGroup(list, failed, cache);
+        if (results) return results;
+      }
+    } finally {
+      for (const prepared of cache.values()) prepared.finalize();
+    }
+  }
+
+  return {
+    transaction: (statements) => transactions([statements])[0],
+    transactions,
 
     cursor(statement) {
       let prepared: Prepared;
@@ -351,14 +426,118 @@ export async function runStream(
   }
 }
 
-/** One job at a time, in the order pushed; a job that throws does not stop the ones behind it. */
-export function createQueue(): { push(job: () => unknown): void } {
-  let tail: Promise<unknown> = Promise.resolve();
+/** A transaction waiting in the queue. `target` is looked up when it runs: its database may open meanwhile. */
+export interface QueuedTransaction {
+  kind: 'transaction';
+  statements: readonly Statement[];
+  target(): Executor | SqlError;
+  settle(result: ExecutedTransaction): void;
+}
+
+/** A stream: while it reads, `between` runs the transactions that have come in since its last batch. */
+export interface QueuedStream {
+  kind: 'stream';
+  run(between: () => void): Promise<void>;
+}
+
+/** Opening a database: nothing requested after it runs before it. */
+export interface QueuedOpen {
+  kind: 'open';
+  run(): Promise<void>;
+}
+
+export type QueuedJob = QueuedTransaction | QueuedStream | QueuedOpen;
+
+function isExecutor(target: Executor | SqlError): target is Executor {
+  return 'transactions' in target;
+}
+
+/**
+ * The order in which requests meet the database.
+ * - Transactions run in request order among themselves, so a read sees every write requested before it.
+ * - They never wait behind a stream: those requested while a stream is read run between its batches,
+ *   and those waiting behind a stream not yet started run before it (it then sees them too).
+ * - Transactions waiting together run as one (`Executor.transactions`): one commit, one sync to disk,
+ *   however many check-ins came in at once.
+ * - Streams run one at a time in request order; an open holds back everything requested after it.
+ * `pause` gives the host's message loop a turn, so requests already on their way can join a group.
+ */
+export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJob): void } {
+  const waiting: QueuedJob[] = [];
+  let draining = false;
+
+  function takeTransactions(): QueuedTransaction[] {
+    const taken: QueuedTransaction[] = [];
+    let i = 0;
+    while (i < waiting.length) {
+      const job = waiting[i];
+      if (job.kind === 'open') break;
+      if (job.kind === 'transaction') {
+        taken.push(job);
+        waiting.splice(i, 1);
+      } else i++;
+    }
+    return taken;
+  }
+
+  function settle(job: QueuedTransaction, result: ExecutedTransaction): void {
+    try {
+      job.settle(result);
+    } catch (error) {
+      console.error('sql: a transaction could not be answered', error);
+    }
+  }
+
+  function runTransactions(): void {
+    const jobs = takeTransactions();
+    let start = 0;
+    while (start < jobs.length) {
+      const target = jobs[start].target();
+      if (!isExecutor(target)) {
+        settle(jobs[start], { ok: false, error: target, failedIndex: -1 });
+        start++;
+        continue;
+      }
+      let end = start + 1;
+      while (end < jobs.length && jobs[end].target() === target) end++;
+      const group = jobs.slice(start, end);
+      let results: ExecutedTransaction[];
+      try {
+        results = target.transactions(group.map((job) => job.statements));
+      } catch (error) {
+        const failed: ExecutedTransaction = { ok: false, error: toSqlError(error), failedIndex: -1 };
+        results = group.map(() => failed);
+      }
+      for (let i = 0; i < group.length; i++) settle(group[i], results[i]);
+      start = end;
+    }
+  }
+
+  async function drain(): Promise<void> {
+    draining = true;
+    try {
+      // Requests already on their way join the first group.
+      await pause();
+      for (;;) {
+        runTransactions();
+        const next = waiting.shift();
+        if (!next) break;
+        try {
+          if (next.kind === 'stream') await next.run(runTransactions);
+          else if (next.kind === 'open') await next.run();
+        } catch (error) {
+          console.error('sql: a queued job failed', error);
+        }
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
   return {
     push(job) {
-      tail = tail.then(job).catch((error: unknown) => {
-        console.error('sql: a queued job failed', error);
-      });
+      waiting.push(job);
+      if (!draining) void drain();
     },
   };
 }

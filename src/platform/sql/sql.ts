@@ -48,14 +48,19 @@ export interface StreamOptions {
 
 export interface SqlDatabase {
   /**
-   * Runs the statements between BEGIN and COMMIT, rolled back whole when one fails.
-   * Transactions (and streams) run one at a time in request order; promises settle in that order.
+   * Runs the statements as one transaction, rolled back whole when one fails.
+   * Transactions run in request order among themselves and their promises settle in that order, so a
+   * read requested after a write sees it. They never wait for a stream: one requested while a stream is
+   * read runs between its batches, one waiting behind a stream that has not started runs before it.
+   * Transactions waiting together commit together (one sync to disk), each in a savepoint of its own:
+   * one that fails is rolled back and reported alone, the others commit.
    * `rows[i]` holds the rows of statement i.
    */
   transaction(statements: readonly Statement[]): Promise<TxResult>;
   /**
-   * A read whose rows are delivered in batches, in order, as they are read. Takes its place in the same queue
-   * and holds it until its last batch, so a read requested after a write sees the write.
+   * A read whose rows are delivered in batches, in order, as they are read. Streams run one at a time in
+   * request order, after every transaction requested before them, so a stream sees those writes; writes
+   * requested while it is read may show in its later batches.
    * If `onBatch` throws, the stream stops and settles with that error (code 4).
    */
   stream(

@@ -29,11 +29,22 @@ function decodeRows(columns: readonly string[], rows: WireRows): Row[] {
   return toRows(columns, 'json' in rows ? (JSON.parse(rows.json) as SqlValue[][]) : rows.values);
 }
 
+/** Times on the page's clock (performance.now()). */
+export interface CommitReport {
+  sql: string[];
+  ok: boolean;
+  requestedAt: number;
+  /** When the worker ended the transaction: its COMMIT had returned, or it was rolled back. */
+  committedAt: number;
+}
+
 export interface WebSqlOptions {
   workerFactory?: () => Worker;
   /** Stand-ins for navigator.locks and navigator.storage; null means the browser has none. */
   locks?: Pick<LockManager, 'request'> | null;
   storage?: Pick<StorageManager, 'persist'> | null;
+  /** Told of every transaction the worker has ended (committed or not), for measuring. */
+  onCommit?: (report: CommitReport) => void;
   /** Waits between the tries to open a database whose other tab has just let it go. */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -45,7 +56,11 @@ const HANDLE_RELEASE_PAUSE_MS = 250;
 
 type Pending =
   | { kind: 'open'; resolve(error: SqlError | null): void }
-  | { kind: 'transaction'; resolve(result: TxResult): void }
+  | {
+      kind: 'transaction';
+      resolve(result: TxResult): void;
+      report?: Omit<CommitReport, 'ok' | 'committedAt'>;
+    }
   | StreamEntry;
 
 interface StreamEntry {
@@ -172,6 +187,13 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         if (entry.kind !== 'transaction') return;
         pending.delete(message.id);
         const { result } = message;
+        if (entry.report && options.onCommit) {
+          options.onCommit({
+            ...entry.report,
+            ok: result.ok,
+            committedAt: message.committedAt - performance.timeOrigin,
+          });
+        }
         entry.resolve(
           result.ok
             ? { ok: true, rows: result.results.map((set) => decodeRows(set.columns, set.rows)) }
@@ -251,9 +273,12 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     return {
       transaction(statements) {
         return new Promise<TxResult>((resolve) => {
+          const report = options.onCommit
+            ? { sql: statements.map((statement) => statement.sql), requestedAt: performance.now() }
+            : undefined;
           send(
             { type: 'transaction', id: nextId++, name, statements: [...statements] },
-            { kind: 'transaction', resolve },
+            { kind: 'transaction', resolve, report },
           );
         });
       },
