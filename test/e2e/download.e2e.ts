@@ -254,7 +254,8 @@ describe('download of an event', () => {
       `Benfeitor: ${escolha.filter((c) => c.ConvidadosVip === 1).length}`,
     ]);
 
-    expect(await eventosListados(page)).toEqual(['Jantar Beneficente']);
+    // The home screen shows its previous list until the new read has been drawn.
+    await expect.poll(() => eventosListados(page)).toEqual(['Jantar Beneficente']);
     expect(aberto.erros).toEqual([]);
   });
 
