@@ -25,7 +25,13 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '../..');
   const work = await mkdtemp(join(tmpdir(), 'velmorante-e2e-'));
-  const devserver = await startDevServer({ port: 0, dbFile: join(work, 'devserver.sqlite'), quiet: true });
+  // The large event (20,000 guests) is for the tests that need a list still being read.
+  const devserver = await startDevServer({
+    port: 0,
+    dbFile: join(work, 'devserver.sqlite'),
+    quiet: true,
+    guests: 20_000,
+  });
 
   const outDir = join(work, 'dist');
   const servidor = devserver.url;
