@@ -452,6 +452,12 @@ function isExecutor(target: Executor | SqlError): target is Executor {
   return 'transactions' in target;
 }
 
+// SQLite refuses DROP TABLE ("database table is locked") while any statement of the connection is
+// still reading, and other schema changes would pull the table from under the stream's cursor.
+function changesSchema(job: QueuedTransaction): boolean {
+  return job.statements.some((statement) => /^\s*(CREATE|DROP|ALTER)\b/i.test(statement.sql));
+}
+
 /**
  * The order in which requests meet the database.
  * - Transactions run in request order among themselves, so a read sees every write requested before it.
@@ -466,13 +472,15 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
   const waiting: QueuedJob[] = [];
   let draining = false;
 
-  function takeTransactions(): QueuedTransaction[] {
+  /** Between a stream's batches a schema change waits for the stream's end, and so do the writes behind it. */
+  function takeTransactions(betweenBatches: boolean): QueuedTransaction[] {
     const taken: QueuedTransaction[] = [];
     let i = 0;
     while (i < waiting.length) {
       const job = waiting[i];
       if (job.kind === 'open') break;
       if (job.kind === 'transaction') {
+        if (betweenBatches && changesSchema(job)) break;
         taken.push(job);
         waiting.splice(i, 1);
       } else i++;
@@ -488,8 +496,8 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
     }
   }
 
-  function runTransactions(): void {
-    const jobs = takeTransactions();
+  function runTransactions(betweenBatches: boolean): void {
+    const jobs = takeTransactions(betweenBatches);
     let start = 0;
     while (start < jobs.length) {
       const target = jobs[start].target();
@@ -519,11 +527,11 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
       // Requests already on their way join the first group.
       await pause();
       for (;;) {
-        runTransactions();
+        runTransactions(false);
         const next = waiting.shift();
         if (!next) break;
         try {
-          if (next.kind === 'stream') await next.run(runTransactions);
+          if (next.kind === 'stream') await next.run(() => runTransactions(true));
           else if (next.kind === 'open') await next.run();
         } catch (error) {
           console.error('sql: a queued job failed', error);

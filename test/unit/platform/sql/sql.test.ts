@@ -174,6 +174,35 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     },
   );
 
+  it('holds a schema change requested during a stream until the stream ends, and the writes behind it', async () => {
+    const db = await openWithGuests(makeService, 3000);
+    await db.transaction([{ sql: 'CREATE TABLE tRascunho (x INTEGER)' }]);
+    let batches = 0;
+    const settled: Array<[string, number, boolean]> = [];
+    const requests: Promise<unknown>[] = [];
+    const track = (label: string, statements: Statement[]) =>
+      requests.push(db.transaction(statements).then((result) => settled.push([label, batches, result.ok])));
+    const stream = db.stream(
+      { sql: 'SELECT ConvidadosCodigo FROM tConvidados ORDER BY ConvidadosNome' },
+      () => {
+        if (batches++ > 0) return;
+        track('before', [insere(1, 9001, 'Ana')]);
+        track('drop', [{ sql: 'DROP TABLE tRascunho' }]);
+        track('after', [insere(1, 9002, 'Bia')]);
+      },
+      { firstBatchSize: 100, batchSize: 100 },
+    );
+    expect(await stream).toEqual({ ok: true, count: 3000 });
+    await Promise.all(requests);
+    expect(settled.map(([label, , ok]) => [label, ok])).toEqual([
+      ['before', true],
+      ['drop', true],
+      ['after', true],
+    ]);
+    expect(settled[0][1]).toBeLessThan(10);
+    expect(settled[1][1]).toBe(30);
+  });
+
   it.each<[string, Statement[], number, string, number]>([
     [
       'a second guest with the same code in one event',
