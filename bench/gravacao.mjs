@@ -94,6 +94,8 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
         tocados: feitos.size,
         falhas: gravados.filter((g) => !g.ok).length,
         ateGravar: Math.max(...gravados.map((g) => g.committedAt)) - inicio,
+        // The part spent on the page, in the touch's own handler, before the write was sent.
+        ateSair: Math.min(...gravados.map((g) => g.requestedAt)) - inicio,
         aindaLendo,
       };
     },
@@ -110,19 +112,28 @@ export async function medeGravacao(page, { runs = 3 } = {}) {
   // One idle list for the single touches and the burst; then a new list for each touch while reading.
   await abreLista(page, { esperaFim: true });
   const idle = [];
-  for (let i = 0; i < runs; i++) idle.push((await tocaEMede(page, 1, { assimQueAparecer: false })).ateGravar);
+  const idleOnPage = [];
+  for (let i = 0; i < runs; i++) {
+    const parado = await tocaEMede(page, 1, { assimQueAparecer: false });
+    idle.push(parado.ateGravar);
+    idleOnPage.push(parado.ateSair);
+  }
   const burst = await tocaEMede(page, 200, { assimQueAparecer: false });
   const whileReading = [];
+  const whileReadingOnPage = [];
   let stillReading = 0;
   for (let i = 0; i < runs; i++) {
     await abreLista(page, { esperaFim: false });
     const durante = await tocaEMede(page, 1, { assimQueAparecer: true });
     whileReading.push(durante.ateGravar);
+    whileReadingOnPage.push(durante.ateSair);
     if (durante.aindaLendo) stillReading++;
   }
   return {
     idle: median(idle),
+    idleOnPage: median(idleOnPage),
     whileReading: median(whileReading),
+    whileReadingOnPage: median(whileReadingOnPage),
     /** How many of the "while reading" touches came while the list was indeed still being read. */
     stillReading: `${stillReading}/${runs}`,
     burst: burst.ateGravar,

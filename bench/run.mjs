@@ -330,10 +330,14 @@ const rows = [
     (r) => `${ms(r.checkIn.frame)}${r.checkIn.synchronous ? '' : ' (row changed later)'}`,
   ],
   ['20 × "+1": on screen / stored', (r) => `${ms(r.burst.screen)} / ${ms(r.burst.stored)}`],
-  ['Check-in touch → commit, idle list', (r) => ms(r.gravacao.idle)],
+  [
+    'Check-in touch → commit, idle list',
+    (r) => `${ms(r.gravacao.idle)} (${ms(r.gravacao.idleOnPage)} before it left the page)`,
+  ],
   [
     'Check-in touch → commit, list being read',
-    (r) => `${ms(r.gravacao.whileReading)} (${r.gravacao.stillReading} still reading)`,
+    (r) =>
+      `${ms(r.gravacao.whileReading)} (${ms(r.gravacao.whileReadingOnPage)} on the page, ${r.gravacao.stillReading} still reading)`,
   ],
   [
     '200 check-ins touched → all committed',
