@@ -387,7 +387,7 @@ export interface StreamRun {
   /** Checked before every batch; once true the statement is finalized and the stream ends. */
   aborted(): boolean;
   deliver(values: SqlValue[][], columns: string[]): void;
-  /** Lets the host take other messages (an abort) between batches. */
+  /** Lets the host take other messages (an abort, a write) between batches and within a long one. */
   pause(): Promise<void>;
 }
 
@@ -395,7 +395,16 @@ function batchSize(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value >= 1 ? Math.floor(value) : fallback;
 }
 
-/** Reads the statement a batch at a time, pausing between batches. The first batch is small so it arrives early. */
+// A batch of a large list can take tens of milliseconds to read (walking the name index fetches the
+// rows in random order: 2,000 of them took 30–80 ms in the worker under load), and a check-in waiting
+// behind it would wait that long. So the reading pauses every few milliseconds, inside a batch too.
+const SLICE_ROWS = 100;
+const SLICE_MS = 8;
+
+/**
+ * Reads the statement a batch at a time, pausing between batches and every SLICE_MS within one.
+ * The first batch is small so it arrives early.
+ */
 export async function runStream(
   executor: Executor,
   statement: Statement,
@@ -407,9 +416,25 @@ export async function runStream(
   let size = batchSize(run.firstBatchSize, DEFAULT_FIRST_BATCH);
   const later = batchSize(run.batchSize, DEFAULT_BATCH);
   let count = 0;
+  let since = performance.now();
   try {
     while (!run.aborted()) {
-      const { values, done } = cursor.read(size);
+      const values: SqlValue[][] = [];
+      let done = false;
+      while (values.length < size) {
+        const slice = cursor.read(Math.min(SLICE_ROWS, size - values.length));
+        for (const row of slice.values) values.push(row);
+        if (slice.done) {
+          done = true;
+          break;
+        }
+        if (performance.now() - since >= SLICE_MS) {
+          await run.pause();
+          since = performance.now();
+          // Nothing more is handed over once the caller has given up.
+          if (run.aborted()) return { ok: true, count };
+        }
+      }
       if (values.length > 0) {
         count += values.length;
         run.deliver(values, cursor.columns);
@@ -417,6 +442,7 @@ export async function runStream(
       if (done) break;
       size = later;
       await run.pause();
+      since = performance.now();
     }
     return { ok: true, count };
   } catch (error) {
@@ -437,7 +463,7 @@ export interface QueuedTransaction {
 /** A stream: while it reads, `between` runs the transactions that have come in since its last batch. */
 export interface QueuedStream {
   kind: 'stream';
-  run(between: () => void): Promise<void>;
+  run(between: () => Promise<void>): Promise<void>;
 }
 
 /** Opening a database: nothing requested after it runs before it. */
@@ -458,34 +484,48 @@ function changesSchema(job: QueuedTransaction): boolean {
   return job.statements.some((statement) => /^\s*(CREATE|DROP|ALTER)\b/i.test(statement.sql));
 }
 
+// Only what plainly reads counts as a read; anything else keeps its place among the writes.
+function onlyReads(job: QueuedTransaction): boolean {
+  return job.statements.every(
+    ({ sql }) =>
+      /^\s*SELECT\b/i.test(sql) ||
+      (/^\s*WITH\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql)),
+  );
+}
+
 /**
  * The order in which requests meet the database.
- * - Transactions run in request order among themselves, so a read sees every write requested before it.
- * - They never wait behind a stream: those requested while a stream is read run between its batches,
- *   and those waiting behind a stream not yet started run before it (it then sees them too).
- * - Transactions waiting together run as one (`Executor.transactions`): one commit, one sync to disk,
+ * - Writes run in request order among themselves, and a read sees every write requested before it.
+ * - Writes never wait behind reads: those waiting go before the reads and the streams waiting with them;
+ *   waiting reads run one at a time, each followed by a look for new writes; a stream lets the writes
+ *   that came in meanwhile run between its batches (and within a long one). A read may therefore also
+ *   see writes requested after it, never miss one requested before.
+ * - Writes waiting together run as one (`Executor.transactions`): one commit, one sync to disk,
  *   however many check-ins came in at once.
  * - Streams run one at a time in request order; an open holds back everything requested after it.
- * `pause` gives the host's message loop a turn, so requests already on their way can join a group.
+ * `pause` gives the host's message loop a turn, so requests on their way can join in.
  */
 export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJob): void } {
   const waiting: QueuedJob[] = [];
   let draining = false;
 
-  /** Between a stream's batches a schema change waits for the stream's end, and so do the writes behind it. */
-  function takeTransactions(betweenBatches: boolean): QueuedTransaction[] {
-    const taken: QueuedTransaction[] = [];
-    let i = 0;
-    while (i < waiting.length) {
-      const job = waiting[i];
+  /**
+   * The transactions that may run now: those before the first open and, between a stream's batches,
+   * before the first schema change (which waits for the stream's end with everything behind it).
+   */
+  function runnable(betweenBatches: boolean): QueuedTransaction[] {
+    const found: QueuedTransaction[] = [];
+    for (const job of waiting) {
       if (job.kind === 'open') break;
-      if (job.kind === 'transaction') {
-        if (betweenBatches && changesSchema(job)) break;
-        taken.push(job);
-        waiting.splice(i, 1);
-      } else i++;
+      if (job.kind !== 'transaction') continue;
+      if (betweenBatches && changesSchema(job)) break;
+      found.push(job);
     }
-    return taken;
+    return found;
+  }
+
+  function take(jobs: readonly QueuedTransaction[]): void {
+    for (const job of jobs) waiting.splice(waiting.indexOf(job), 1);
   }
 
   function settle(job: QueuedTransaction, result: ExecutedTransaction): void {
@@ -496,8 +536,7 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
     }
   }
 
-  function runTransactions(betweenBatches: boolean): void {
-    const jobs = takeTransactions(betweenBatches);
+  function run(jobs: readonly QueuedTransaction[]): void {
     let start = 0;
     while (start < jobs.length) {
       const target = jobs[start].target();
@@ -521,17 +560,37 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
     }
   }
 
+  // Every waiting write, as one group; then one read; then a turn for new requests, and again.
+  // A read of a large event (a count over every guest) can take tens of milliseconds: a check-in
+  // arriving meanwhile waits for that one read only.
+  async function runWaiting(betweenBatches: boolean): Promise<void> {
+    for (;;) {
+      const jobs = runnable(betweenBatches);
+      const writes = jobs.filter((job) => !onlyReads(job));
+      take(writes);
+      run(writes);
+      const read = jobs.find(onlyReads);
+      if (!read) return;
+      take([read]);
+      run([read]);
+      await pause();
+    }
+  }
+
   async function drain(): Promise<void> {
     draining = true;
     try {
       // Requests already on their way join the first group.
       await pause();
       for (;;) {
-        runTransactions(false);
-        const next = waiting.shift();
+        await runWaiting(false);
+        const next = waiting[0];
         if (!next) break;
+        // One that came in while the last read was being answered: its turn comes with the others.
+        if (next.kind === 'transaction') continue;
+        waiting.shift();
         try {
-          if (next.kind === 'stream') await next.run(() => runTransactions(true));
+          if (next.kind === 'stream') await next.run(() => runWaiting(true));
           else if (next.kind === 'open') await next.run();
         } catch (error) {
           console.error('sql: a queued job failed', error);

@@ -99,7 +99,7 @@ export async function createNodeSqlService(options: NodeSqlOptions = {}): Promis
                 },
                 pause: async () => {
                   await nextTurn();
-                  between();
+                  await between();
                 },
               });
               if (receiverError) resolve({ ok: false, error: receiverError });

@@ -49,12 +49,12 @@ export interface StreamOptions {
 export interface SqlDatabase {
   /**
    * Runs the statements as one transaction, rolled back whole when one fails.
-   * Transactions run in request order among themselves and their promises settle in that order, so a
-   * read requested after a write sees it. They never wait for a stream: one requested while a stream is
-   * read runs between its batches (one that changes the schema, CREATE, DROP or ALTER, waits for the
-   * stream's end, and so do those behind it), one waiting behind a stream that has not started runs
-   * before it.
-   * Transactions waiting together commit together (one sync to disk), each in a savepoint of its own:
+   * Writes run in request order and their promises settle in that order; a read (a transaction of
+   * SELECTs only) sees every write requested before it. Writes never wait behind reads: a write goes
+   * before the reads and streams waiting ahead of it (which then see it too), and one requested while a
+   * stream is read runs between its batches (one that changes the schema, CREATE, DROP or ALTER, waits
+   * for the stream's end, and so do those behind it).
+   * Writes waiting together commit together (one sync to disk), each in a savepoint of its own:
    * one that fails is rolled back and reported alone, the others commit.
    * `rows[i]` holds the rows of statement i.
    */

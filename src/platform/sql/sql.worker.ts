@@ -189,7 +189,7 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
                   // Writes that came in meanwhile run here, so none waits for the rest of the read.
                   pause: async () => {
                     await deps.pause();
-                    between();
+                    await between();
                   },
                 })
               : { ok: false, error: notOpen(name) };

@@ -174,6 +174,24 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     },
   );
 
+  it('runs a write before the reads waiting ahead of it, and those reads see it', async () => {
+    const db = await openWithGuests(makeService, 10);
+    const settled: string[] = [];
+    const track = <T>(label: string, promise: Promise<T>) =>
+      promise.then((value) => {
+        settled.push(label);
+        return value;
+      });
+    const reads = [1, 2].map((i) => track(`read ${i}`, db.transaction([contaConvidados])));
+    const write = track('write', db.transaction([insere(1, 11, 'Onze')]));
+    expect((await write).ok).toBe(true);
+    expect(await Promise.all(reads)).toEqual([
+      { ok: true, rows: [[{ n: 11 }]] },
+      { ok: true, rows: [[{ n: 11 }]] },
+    ]);
+    expect(settled).toEqual(['write', 'read 1', 'read 2']);
+  });
+
   it('holds a schema change requested during a stream until the stream ends, and the writes behind it', async () => {
     const db = await openWithGuests(makeService, 3000);
     await db.transaction([{ sql: 'CREATE TABLE tRascunho (x INTEGER)' }]);
