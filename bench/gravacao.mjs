@@ -70,6 +70,7 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
       const desde = medicao.gravacoes.length;
       const feitos = new Set();
       let inicio = 0;
+      let ultimo = 0;
       while (feitos.size < quantos) {
         const novos = [...lista.querySelectorAll('[id^="iCVd_"]')].filter(
           (icone) => !feitos.has(icone.id) && icone.offsetParent !== null,
@@ -77,6 +78,7 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
         for (const icone of novos.slice(0, quantos - feitos.size)) {
           if (feitos.size === 0) inicio = performance.now();
           icone.click();
+          ultimo = performance.now();
           feitos.add(icone.id);
         }
         if (feitos.size >= quantos) break;
@@ -94,6 +96,8 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
         tocados: feitos.size,
         falhas: gravados.filter((g) => !g.ok).length,
         ateGravar: Math.max(...gravados.map((g) => g.committedAt)) - inicio,
+        // A burst over a windowed list spans the frames it scrolls through; this is the wait after it.
+        depoisDoUltimo: Math.max(...gravados.map((g) => g.committedAt)) - ultimo,
         // The part spent on the page, in the touch's own handler, before the write was sent.
         ateSair: Math.min(...gravados.map((g) => g.requestedAt)) - inicio,
         aindaLendo,
@@ -137,6 +141,7 @@ export async function medeGravacao(page, { runs = 3 } = {}) {
     /** How many of the "while reading" touches came while the list was indeed still being read. */
     stillReading: `${stillReading}/${runs}`,
     burst: burst.ateGravar,
+    burstAfterLast: burst.depoisDoUltimo,
     burstCount: burst.tocados,
     burstFailures: burst.falhas,
   };

@@ -341,7 +341,8 @@ const rows = [
   ],
   [
     '200 check-ins touched → all committed',
-    (r) => `${ms(r.gravacao.burst)} (${r.gravacao.burstCount} touched)`,
+    (r) =>
+      `${ms(r.gravacao.burst)} (${r.gravacao.burstCount} touched; last commit ${ms(r.gravacao.burstAfterLast)} after the last touch)`,
   ],
 ];
 const header = ['', ...results.map((r) => `${r.size.toLocaleString('en')} guests`)];
