@@ -41,8 +41,8 @@ export type ToWorker =
 
 /**
  * Worker to page. Every request gets exactly one final answer (`opened`, `transaction`, `streamed`).
- * Transactions are answered in request order among themselves, but may be answered before a stream
- * requested earlier (they run between its batches); a stream's `batch`es come before its `streamed`,
+ * Writes are answered in request order among themselves, and so are reads; a write may be answered
+ * before a read or a stream requested earlier (see createScheduler); a stream's `batch`es come before its `streamed`,
  * with the column names in the first. `committedAt` is when the transaction ended, in milliseconds
  * since the epoch (performance.timeOrigin + now(): the page's clock has another origin).
  * `fatal` means SQLite could not be loaded: nothing will ever be answered.
@@ -106,13 +106,10 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
   const executors = new Map<string, Executor>();
   const pendingStreams = new Set<number>();
   const abortedStreams = new Set<number>();
-  const ready = deps.sqlite3.then(
-    (loaded) => loaded,
-    (error: unknown) => {
-      deps.post({ type: 'fatal', message: toSqlError(error).message });
-      return null;
-    },
-  );
+  const ready = deps.sqlite3.catch((error: unknown) => {
+    deps.post({ type: 'fatal', message: toSqlError(error).message });
+    return null;
+  });
 
   function notOpen(name: string): SqlError {
     return { message: `database ${name} is not open`, code: SQLITE_MISUSE };
