@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { LARGE_EVENT } from '../devserver/demo.mjs';
 import { startDevServer } from '../devserver/server.mjs';
+import { medeGravacao } from './gravacao.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -381,6 +382,8 @@ async function measureSize(size) {
         counter: document.getElementById(`spaContador_${code}`)?.textContent,
       };
     }, code);
+    step('commit of check-ins');
+    result.gravacao = await medeGravacao(page, { runs: RUNS });
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -443,6 +446,20 @@ const rows = [
     (r) => `${ms(r.checkIn.frame)}${r.checkIn.synchronous ? '' : ' (row changed later)'}`,
   ],
   ['20 × "+1": on screen / stored', (r) => `${ms(r.burst.screen)} / ${ms(r.burst.stored)}`],
+  [
+    'Check-in touch → commit, idle list',
+    (r) => `${ms(r.gravacao.idle)} (${ms(r.gravacao.idleOnPage)} before it left the page)`,
+  ],
+  [
+    'Check-in touch → commit, list being read',
+    (r) =>
+      `${ms(r.gravacao.whileReading)} (${ms(r.gravacao.whileReadingOnPage)} on the page, ${r.gravacao.stillReading} still reading)`,
+  ],
+  [
+    '200 check-ins touched → all committed',
+    (r) =>
+      `${ms(r.gravacao.burst)} (${r.gravacao.burstCount} touched; last commit ${ms(r.gravacao.burstAfterLast)} after the last touch)`,
+  ],
 ];
 const header = ['', ...results.map((r) => `${r.size.toLocaleString('en')} guests`)];
 const table = [header, ...rows.map(([label, cell]) => [label, ...results.map(cell)])];

@@ -16,7 +16,7 @@ import { createWebNetwork } from './platform/network/network.web.ts';
 import { createWebNotifications } from './platform/notifications/notifications.web.ts';
 import { createWebScanner } from './platform/scanner/scanner.web.ts';
 import { createWebSpeech } from './platform/speech/speech.web.ts';
-import { createWebSqlService } from './platform/sql/sql.web.ts';
+import { type CommitReport, createWebSqlService } from './platform/sql/sql.web.ts';
 import { criaTelaExpressa } from './qrcode/expressa.ts';
 import { criaTelasAvaliacao } from './rating/avaliacao.ts';
 import { criaRecepcao } from './reception/recepcao.ts';
@@ -42,8 +42,13 @@ const esqueleto = montaEsqueleto(document);
 const keyValue = createWebKeyValueStore();
 const notificacoes = createWebNotifications();
 
+// Filled only in benchmark builds: when each transaction was requested and when it committed.
+const gravacoes: CommitReport[] = [];
+
 const servicos: Servicos = {
-  sql: createWebSqlService(),
+  sql: createWebSqlService(
+    import.meta.env.VITE_BENCH === '1' ? { onCommit: (gravacao) => gravacoes.push(gravacao) } : {},
+  ),
   keyValue,
   credenciais: createWebCredentialStore(),
   dispositivo: createWebDevice({ store: keyValue, splash: document.getElementById('splash') }),
@@ -155,5 +160,5 @@ void servicos.dispositivo.ready().then(() => {
 });
 
 if (import.meta.env.VITE_BENCH === '1') {
-  void import('./shell/medicao.ts').then(({ expoeMedicao }) => expoeMedicao(app));
+  void import('./shell/medicao.ts').then(({ expoeMedicao }) => expoeMedicao(app, gravacoes));
 }

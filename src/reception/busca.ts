@@ -43,12 +43,13 @@ export function criaBusca(app: App, opcoes: OpcoesBusca): Busca {
       autocapitalize: 'off',
       spellcheck: 'false',
       enterkeyhint: 'search',
+      maxlength: '100',
     },
   });
   const geral = h('input', {
     id: 'camPesquisarConvidado',
     className: 'campo-busca',
-    attrs: { type: 'text', autocomplete: 'off', enterkeyhint: 'search' },
+    attrs: { type: 'text', autocomplete: 'off', enterkeyhint: 'search', maxlength: '100' },
   });
   const pesquisar = h('button', {
     id: 'butPesquisarConvidado',

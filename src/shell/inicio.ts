@@ -1,7 +1,7 @@
 // Start-up (funIniciar): options, database, home screen. Runs once when the device is ready,
 // and again (up to the device id) after the database is recreated.
 
-import type { SqlDatabase } from '../platform/sql/sql.ts';
+import { OTHER_TAB_CODE, type SqlDatabase } from '../platform/sql/sql.ts';
 import { atualizaColunas, criaTabelas, NOME_BANCO } from '../store/schema.ts';
 import type { App } from './app.ts';
 import { byId } from './dom.ts';
@@ -27,7 +27,14 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
 
   async function abreBanco(): Promise<SqlDatabase | null> {
     if (banco) return banco;
-    const aberto = await servicos.sql.open(NOME_BANCO);
+    let aberto = await servicos.sql.open(NOME_BANCO);
+    if (!aberto.ok && aberto.error.code === OTHER_TAB_CODE) {
+      app.alerta(`Erro com banco de dados: ${aberto.error.message}`);
+      // This tab waits its turn behind the other one (the mask stays) and starts by itself once
+      // that tab is closed: a reload would be the only way out otherwise.
+      await servicos.sql.untilFree();
+      aberto = await servicos.sql.open(NOME_BANCO);
+    }
     if (!aberto.ok) {
       app.alerta(`Erro com banco de dados: ${aberto.error.message}`);
       return null;

@@ -2,6 +2,7 @@
 // own flows with bare baselines run in the same worker, so it needs the open database and the
 // app's statements. A normal build drops this module entirely.
 
+import type { CommitReport } from '../platform/sql/sql.web.ts';
 import { insereConvidadosRecebidos } from '../store/download.ts';
 import { consultaRecepcao } from '../store/recepcao.ts';
 import { convidadosRecebidos } from '../webservice/recebidos.ts';
@@ -17,6 +18,8 @@ export interface Medicao {
   ): Promise<{ primeiras: number; todas: number; linhas: number }>;
   /** Resolves once every transaction requested so far has completed. */
   filaVazia(): Promise<void>;
+  /** Every transaction the worker has ended, oldest first, with its request and commit times. */
+  gravacoes: CommitReport[];
 }
 
 function proximoQuadro(): Promise<number> {
@@ -25,8 +28,9 @@ function proximoQuadro(): Promise<number> {
   );
 }
 
-export function expoeMedicao(app: App): void {
+export function expoeMedicao(app: App, gravacoes: CommitReport[]): void {
   const medicao: Medicao = {
+    gravacoes,
     async insercaoPura(resposta, eventoRascunho) {
       const linhas = convidadosRecebidos(resposta);
       const statements = insereConvidadosRecebidos(eventoRascunho, linhas);

@@ -93,3 +93,15 @@ export function insereConvidadosRecebidos(
   );
   return [{ sql: INSERE_CONVIDADOS, params: [evento, linhas] }, { sql: 'SELECT changes() AS inseridos' }];
 }
+
+/**
+ * Takes back what a download that stopped half-way had stored: its event row and its categories, in one
+ * transaction. Its guests are all inserted in one transaction of their own, so none of them is left.
+ * The event row carries the code of the reply, the categories the code typed in the form.
+ */
+export function removeDownloadIncompleto(codigoEvento: number, codigoFormulario: number): Statement[] {
+  return [
+    { sql: 'DELETE FROM tVip WHERE VipEvento = ?', params: [codigoFormulario] },
+    { sql: 'DELETE FROM tEventos WHERE EventosCodigo = ?', params: [codigoEvento] },
+  ];
+}

@@ -12,13 +12,14 @@ import {
   insereEvento,
   insereVip,
   insereVipSemIndicacao,
+  removeDownloadIncompleto,
 } from '../store/download.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
 import { funRegistraLog } from './log.ts';
 import { paresDownload } from './pedido.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
 import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';
-import { enviaPedido, funMostraErroAcesso, type Pedido } from './servico.ts';
+import { type AoFalhar, enviaPedido, funMostraErroAcesso, type Pedido } from './servico.ts';
 
 const QR_INVALIDO =
   'QR Code inválido. Não foi possível identificar o evento. Tente obter o código novamente.';
@@ -44,6 +45,11 @@ interface DadosDownload {
   senha: string;
 }
 
+/** From the stored event row on: `codigoGravado` is the code the row carries (the reply's `EvtCodigo`). */
+interface DadosGravados extends DadosDownload {
+  codigoGravado: number;
+}
+
 function soDigitos(texto: string): string {
   return texto.replace(/\D/g, '');
 }
@@ -55,7 +61,12 @@ function numeracao(quantidade: number): string {
   return texto;
 }
 
-function criaDownload(app: App) {
+interface OpcoesDownload {
+  /** Called once when the download ends, whatever the outcome. */
+  aoTerminar(): void;
+}
+
+function criaDownload(app: App, opcoes: OpcoesDownload) {
   const { estado, log } = app;
 
   function pedidoDownload(caminho: string, dados: DadosDownload, opcoes: Partial<Pedido> = {}): Pedido {
@@ -83,7 +94,10 @@ function criaDownload(app: App) {
       app,
       pedido,
       (json) => funAchouEventoCompleto(dados, pedido, json),
-      (falhou, status, erro) => funMostraErroAcesso(app, falhou, status, erro),
+      (falhou, status, erro) => {
+        funMostraErroAcesso(app, falhou, status, erro);
+        opcoes.aoTerminar();
+      },
     );
   }
 
@@ -93,6 +107,7 @@ function criaDownload(app: App) {
     const resposta = classificaResposta(json);
     if (resposta.tipo === 'recusa') {
       app.alerta(`Ponto 2 ${resposta.resultado}`);
+      opcoes.aoTerminar();
       return;
     }
     if (resposta.tipo === 'erro') {
@@ -107,6 +122,7 @@ function criaDownload(app: App) {
       log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
       app.mascara.esconder();
       app.bloqueio.liberar();
+      opcoes.aoTerminar();
       return;
     }
     const registro = registroEvento(resposta.dados);
@@ -114,6 +130,7 @@ function criaDownload(app: App) {
       // An empty array, null, {}, a number, a record without its code: nothing the chain could
       // store, so it is told like any other reply that is not as expected.
       funMostraErroAcesso(app, pedido, 'inesperada', 'a resposta não traz o registro do evento');
+      opcoes.aoTerminar();
       return;
     }
     log.linha('Informações do evento recebidas.');
@@ -128,16 +145,39 @@ function criaDownload(app: App) {
     const senhaSelada = dados.senha === '' ? '' : await app.servicos.credenciais.seal(dados.senha);
     const evento = eventoRecebido(registro, { controle: dados.controle, senhaSelada });
     const resultado = await app.banco().transaction([insereEvento(evento)]);
-    if (resultado.ok) funGravouEvento(dados);
+    if (resultado.ok) funGravouEvento({ ...dados, codigoGravado: evento.EventosCodigo });
     else funJaTemEvento(resultado.error);
   }
 
+  // Once the event row is stored, a chain that stops must take it back out, with the categories
+  // stored so far: a half-stored event would make every later download of it end in "already here".
+  // Queued after this download's own inserts, so it removes them too.
+  function desfazDownload(dados: DadosGravados): void {
+    void app
+      .banco()
+      .transaction(removeDownloadIncompleto(dados.codigoGravado, dados.codigo))
+      .then((resultado) => {
+        if (!resultado.ok) app.errorHandler(resultado.error);
+      });
+    opcoes.aoTerminar();
+  }
+
+  function falhaDepoisDoEvento(dados: DadosGravados): AoFalhar {
+    return (pedido, status, erro) => {
+      funMostraErroAcesso(app, pedido, status, erro);
+      desfazDownload(dados);
+    };
+  }
+
   // The event row is stored: the VIP categories come next.
-  function funGravouEvento(dados: DadosDownload): void {
+  function funGravouEvento(dados: DadosGravados): void {
     log.linha('Evento gravado.');
     log.linha('Iniciando o processo de baixa do cadastro VIP.');
-    void enviaPedido(app, pedidoDownload('Capp_Xapp_cadastroVip.asp', dados), (json) =>
-      funPopulaVip(dados, json),
+    void enviaPedido(
+      app,
+      pedidoDownload('Capp_Xapp_cadastroVip.asp', dados),
+      (json) => funPopulaVip(dados, json),
+      falhaDepoisDoEvento(dados),
     );
   }
 
@@ -151,11 +191,12 @@ function criaDownload(app: App) {
     );
     log.status('Processamento interrompido.');
     log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+    opcoes.aoTerminar();
   }
 
   // Each category in a transaction of its own, so a failing one loses only itself; then row 0.
   // A reply that is no array (a refusal object, null) holds no categories: only row 0 is stored.
-  function funPopulaVip(dados: DadosDownload, json: unknown): void {
+  function funPopulaVip(dados: DadosGravados, json: unknown): void {
     log.linha('Informações do cadastro VIP recebidas.');
     log.linha('Gravando o cadastro vip do evento.');
     const db = app.banco();
@@ -169,16 +210,19 @@ function criaDownload(app: App) {
     funBuscarConvidados(dados);
   }
 
-  function funBuscarConvidados(dados: DadosDownload): void {
+  function funBuscarConvidados(dados: DadosGravados): void {
     log.linha('Iniciando o processo de baixa dos convidados.');
-    void enviaPedido(app, pedidoDownload('Capp_Xapp_convidados_pro.asp', dados), (json) =>
-      funPopulaConvidados(dados, json),
+    void enviaPedido(
+      app,
+      pedidoDownload('Capp_Xapp_convidados_pro.asp', dados),
+      (json) => funPopulaConvidados(dados, json),
+      falhaDepoisDoEvento(dados),
     );
   }
 
   // Every guest in one transaction, or none. A reply that is no array holds no guests and ends like
   // one without a named guest.
-  function funPopulaConvidados(dados: DadosDownload, json: unknown): void {
+  function funPopulaConvidados(dados: DadosGravados, json: unknown): void {
     log.linha('Informações dos convidados recebidas.');
     log.linha('Gravando os convidados do evento.');
     const convidados = convidadosRecebidos(json);
@@ -194,6 +238,7 @@ function criaDownload(app: App) {
       });
       log.status('Favor verificar a situação no ambiente WEB.');
       log.link('VISUALIZAR', visualizar);
+      opcoes.aoTerminar();
       return;
     }
     // The same numbers again, as the inserts are queued.
@@ -202,9 +247,15 @@ function criaDownload(app: App) {
       .banco()
       .transaction(insereConvidadosRecebidos(dados.codigo, convidados))
       .then((resultado) => {
-        // A failed insert rolls every guest back; the status stays "Aguarde...".
-        if (!resultado.ok) app.errorHandler(resultado.error);
-        else funGravouConvidados(Number(resultado.rows[1][0]?.inseridos ?? 0));
+        if (resultado.ok) {
+          funGravouConvidados(Number(resultado.rows[1][0]?.inseridos ?? 0));
+          return;
+        }
+        // Every guest was rolled back; the event and its categories go too, so it can be downloaded again.
+        app.errorHandler(resultado.error);
+        log.status('Processamento interrompido.');
+        log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+        desfazDownload(dados);
       });
     // Builds the reception order once, now, rather than on the first list of a large event.
     void app.banco().transaction([indiceRecepcao()]);
@@ -216,13 +267,13 @@ function criaDownload(app: App) {
     log.acrescenta('Finalizando o processo.', { antes: 1, depois: 1 });
     log.status('Processamento realizado.');
     log.link('VISUALIZAR', visualizar);
+    opcoes.aoTerminar();
   }
 
   return { funEfetuaDownload };
 }
 
 export function criaTelaDownload(app: App): Tela {
-  const { funEfetuaDownload } = criaDownload(app);
   const { painelWeb } = app.config.links;
 
   const campoCodigo = h('input', {
@@ -260,6 +311,13 @@ export function criaTelaDownload(app: App): Tela {
     id: 'camDownEventoSenha',
     className: 'download-campo',
     attrs: { type: 'password', maxlength: '20', placeholder: 'Senha do evento', autocomplete: 'off' },
+  });
+
+  // The password stays on the screen no longer than the download that needs it.
+  const { funEfetuaDownload } = criaDownload(app, {
+    aoTerminar: () => {
+      campoSenha.value = '';
+    },
   });
 
   function efetuaDownload(): void {

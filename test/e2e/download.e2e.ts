@@ -254,7 +254,8 @@ describe('download of an event', () => {
       `Benfeitor: ${escolha.filter((c) => c.ConvidadosVip === 1).length}`,
     ]);
 
-    expect(await eventosListados(page)).toEqual(['Jantar Beneficente']);
+    // The home screen shows its previous list until the new read has been drawn.
+    await expect.poll(() => eventosListados(page)).toEqual(['Jantar Beneficente']);
     expect(aberto.erros).toEqual([]);
   });
 
@@ -291,10 +292,11 @@ describe('download of an event', () => {
 
     await rodape(page, 'Eventos');
     await abreDownload(page);
+    // The code and control letters stay for another try; the password is gone once the download ends.
     expect(await camposDownload(page)).toEqual({
       code: String(demo.code),
       control: demo.control,
-      password: demo.password,
+      password: '',
     });
     const [{ total }] = await sqlNoApp(
       page,
@@ -332,7 +334,7 @@ describe('download of an event', () => {
     expect(await camposDownload(page)).toEqual({
       code: String(oficina.code),
       control: oficina.control,
-      password: oficina.password,
+      password: '',
     });
 
     await rodape(page, 'Eventos');
@@ -589,19 +591,94 @@ describe('download that ends early', () => {
     expect(await leLog(page)).toEqual({ log: LOG.inicio + LOG.resposta, status: 'Aguarde...' });
   });
 
-  it('alerts the broken key of duplicate guest codes and stores no guest', async () => {
-    const duplicados = cenario('duplicate-codes', 'Capp_Xapp_convidados_pro.asp');
-    await iniciaDownload(page, duplicados);
-    expect(await leAlerta(page)).toMatch(/^Error : UNIQUE constraint failed: tConvidados\..* código 19$/);
-    expect(await linhasDoLog(page)).toEqual(ATE_GRAVAR_CONVIDADOS);
-    expect(await leLog(page)).toEqual({ log: LOG_ATE_CONVIDADOS, status: 'Aguarde...' });
-    const [{ convidados, eventos }] = await sqlNoApp(
+  /** The event row and the VIP rows a download of this code left behind. */
+  async function guardadoDoEvento(codigo: number) {
+    const [guardado] = await sqlNoApp(
       page,
-      `SELECT (SELECT count(*) FROM tConvidados WHERE ConvidadosEvento = ?1) AS convidados,
-              (SELECT count(*) FROM tEventos WHERE EventosCodigo = ?1) AS eventos`,
-      [duplicados.code],
+      `SELECT (SELECT count(*) FROM tEventos WHERE EventosCodigo = ?1) AS eventos,
+              (SELECT count(*) FROM tVip WHERE VipEvento = ?1) AS vips,
+              (SELECT count(*) FROM tConvidados WHERE ConvidadosEvento = ?1) AS convidados`,
+      [codigo],
     );
-    expect({ convidados, eventos }).toEqual({ convidados: 0, eventos: 1 });
+    return guardado;
+  }
+
+  const NADA_GUARDADO = { eventos: 0, vips: 0, convidados: 0 };
+  const ANTES_DOS_VIPS = LOG.inicio + LOG.resposta + LOG.evento + LOG.gravado;
+
+  it.each<[string, string, string, string]>([
+    ['a VIP reply that is not valid JSON', 'invalid-json', 'Capp_Xapp_cadastroVip.asp', ANTES_DOS_VIPS],
+    ['a VIP reply with an HTTP error status', 'http-500', 'Capp_Xapp_cadastroVip.asp', ANTES_DOS_VIPS],
+    [
+      'a guests reply that is not valid JSON',
+      'invalid-json',
+      'Capp_Xapp_convidados_pro.asp',
+      ANTES_DOS_VIPS + LOG.vip,
+    ],
+    [
+      'a guests reply with an HTTP error status',
+      'http-500',
+      'Capp_Xapp_convidados_pro.asp',
+      ANTES_DOS_VIPS + LOG.vip,
+    ],
+  ])(
+    'ends %s with the access failure and takes the event back out',
+    async (_caso, comportamento, pedido, antes) => {
+      const alvo = cenario(comportamento, pedido);
+      const esperado = {
+        log: `${antes}\n${NAO_PREVISTO}\n`,
+        status: statusComLink('Aguarde alguns instantes e tente novamente.', 'RETORNAR'),
+      };
+      // The second time proves the first left nothing in the way: the event row is stored again.
+      for (const _vez of [1, 2]) {
+        await iniciaDownload(page, alvo);
+        await esperaStatus(page, 'RETORNAR');
+        expect(await leLog(page)).toEqual(esperado);
+        expect(await entradasDoLog(page, 'bold')).toEqual([NAO_PREVISTO]);
+        expect(await guardadoDoEvento(alvo.code)).toEqual(NADA_GUARDADO);
+        expect(await camposDownload(page)).toEqual({
+          code: String(alvo.code),
+          control: alvo.control,
+          password: '',
+        });
+      }
+      await tocaLinkDoStatus(page, 'RETORNAR');
+      await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
+    },
+  );
+
+  it('downloads an event whose guests reply was cut off again at once, and whole', async () => {
+    const alvo = porTipo('second');
+    await page.route('**/Capp_Xapp_convidados_pro.asp', (rota) => rota.abort('connectionreset'), {
+      times: 1,
+    });
+    await iniciaDownload(page, alvo);
+    await esperaStatus(page, 'RETORNAR');
+    expect(await leLog(page)).toEqual({
+      log: `${ANTES_DOS_VIPS + LOG.vip}\n${NAO_PREVISTO}\n`,
+      status: statusComLink('Aguarde alguns instantes e tente novamente.', 'RETORNAR'),
+    });
+    expect(await guardadoDoEvento(alvo.code)).toEqual(NADA_GUARDADO);
+    await baixaEvento(page, alvo);
+    expect(await guardadoDoEvento(alvo.code)).toEqual({ eventos: 1, vips: 1, convidados: alvo.guests });
+  });
+
+  it('alerts the broken key of duplicate guest codes, stops, and takes the event back out', async () => {
+    const duplicados = cenario('duplicate-codes', 'Capp_Xapp_convidados_pro.asp');
+    for (const _vez of [1, 2]) {
+      await iniciaDownload(page, duplicados);
+      expect(await leAlerta(page)).toMatch(/^Error : UNIQUE constraint failed: tConvidados\..* código 19$/);
+      await esperaStatus(page, 'RETORNAR');
+      expect(await linhasDoLog(page)).toEqual(ATE_GRAVAR_CONVIDADOS);
+      expect(await leLog(page)).toEqual({
+        log: LOG_ATE_CONVIDADOS,
+        status: statusComLink('Processamento interrompido.', 'RETORNAR'),
+      });
+      expect(await guardadoDoEvento(duplicados.code)).toEqual(NADA_GUARDADO);
+    }
+    await tocaLinkDoStatus(page, 'RETORNAR');
+    await page.locator('#pagDownload').waitFor({ state: 'visible' });
+    expect((await camposDownload(page)).password).toBe('');
   });
 
   it('gives up on an event request unanswered after 10000 ms', async () => {

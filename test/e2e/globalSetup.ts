@@ -26,8 +26,9 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '../..');
   const work = await mkdtemp(join(tmpdir(), 'velmorante-e2e-'));
-  // The generated large event: a list long enough that only a small part of it is ever drawn.
-  const grande = { ...LARGE_EVENT, guests: 4000 };
+  // The generated large event: a list long enough that only a small part of it is ever drawn,
+  // and that is still being read for a while after it was requested.
+  const grande = { ...LARGE_EVENT, guests: 20_000 };
   const devserver = await startDevServer({
     port: 0,
     dbFile: join(work, 'devserver.sqlite'),

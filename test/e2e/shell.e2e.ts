@@ -168,8 +168,11 @@ describe('start-up and shell', () => {
     expect(await page.locator('#bloqueioTela').isHidden()).toBe(true);
   });
 
-  it('refuses the database to a second tab', async () => {
+  it('refuses the database to a second tab, which starts by itself once the first tab is closed', async () => {
     aberto = await abreApp();
+    const segundo = devserver().events.find((evento) => evento.code === 1002);
+    if (!segundo) throw new Error('o devserver não tem o evento 1002');
+    await baixaEvento(aberto.page, segundo);
     const segunda = await aberto.context.newPage();
     await segunda.goto(aberto.page.url());
     const texto = await leAlerta(segunda);
@@ -177,6 +180,15 @@ describe('start-up and shell', () => {
     expect(await segunda.locator('#mascaraOcupadoTexto').textContent()).toBe(
       'Preparando o ambiente, aguarde...',
     );
+
+    await aberto.page.close();
+    await esperaTelaPrincipal(segunda);
+    // The database works: the event the first tab downloaded is listed and opens its dashboard.
+    const eventos = segunda.locator('#lisTodosEventos .item-evento');
+    await expect.poll(() => eventos.count()).toBe(1);
+    await eventos.first().click();
+    await segunda.locator('#pagEvento').waitFor({ state: 'visible' });
+    expect(await segunda.locator('#caixaAlerta').isHidden()).toBe(true);
   });
 
   it('starts with the network off after one visit', async () => {

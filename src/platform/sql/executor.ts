@@ -2,7 +2,9 @@
 // Shared by the worker (browser, OPFS) and the in-memory Node service, so unit tests run this very code.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlValue, Statement } from './sql.ts';
+import { OTHER_TAB_CODE, type SqlError, type SqlValue, type Statement } from './sql.ts';
+
+export { OTHER_TAB_CODE };
 
 /** Rows as they travel: the column names once, then one array of values per row. */
 export interface ResultSet {
@@ -32,7 +34,6 @@ const SQLITE_BLOB = 4;
 // errors from a statement: 0 for the other tab, SQLITE_CANTOPEN (14) for storage, SQLITE_ERROR for a lost worker.
 export const OTHER_TAB_MESSAGE =
   'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
-export const OTHER_TAB_CODE = 0;
 export const SQLITE_CANTOPEN = 14;
 
 /** Without OPFS the data would be gone with the page; the app refuses to run on memory instead. */
@@ -107,6 +108,12 @@ export interface Cursor {
 export interface Executor {
   /** BEGIN, every statement, COMMIT; on the first failure ROLLBACK and report which statement failed. */
   transaction(statements: readonly Statement[]): ExecutedTransaction;
+  /**
+   * Several transactions as one: BEGIN, each in its own SAVEPOINT, one COMMIT (one sync to disk).
+   * One that fails is rolled back to its savepoint alone and reported; the others commit.
+   * Results in the order given.
+   */
+  transactions(list: readonly (readonly Statement[])[]): ExecutedTransaction[];
   /** Prepares and binds a read; its rows are then pulled a batch at a time. */
   cursor(statement: Statement): { ok: true; cursor: Cursor } | { ok: false; error: SqlError };
 }
@@ -228,48 +235,117 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
     }
   }
 
-  return {
-    transaction(statements) {
-      try {
-        db.exec('BEGIN');
-      } catch (error) {
-        return { ok: false, error: toSqlError(error), failedIndex: -1 };
-      }
-      // One prepare per distinct text: a batch of thousands of inserts reuses one compiled statement.
-      const cache = new Map<string, Prepared>();
-      const results: ResultSet[] = [];
-      let index = 0;
-      try {
-        for (; index < statements.length; index++) {
-          const { sql, params } = statements[index];
-          let prepared = cache.get(sql);
-          if (prepared) {
-            raw.sqlite3_reset(prepared.pointer);
-            raw.sqlite3_clear_bindings(prepared.pointer);
-          } else {
-            prepared = prepare(sql);
-            cache.set(sql, prepared);
-          }
-          bind(prepared.pointer, params);
-          const values: SqlValue[][] = [];
-          readRows(prepared, Number.POSITIVE_INFINITY, values);
-          results.push({ columns: prepared.columns, values });
+  type Failure = Extract<ExecutedTransaction, { ok: false }>;
+
+  function failure(error: unknown, failedIndex: number): Failure {
+    return {
+      ok: false,
+      error: error instanceof StatementFailed ? error.sqlError : toSqlError(error),
+      failedIndex,
+    };
+  }
+
+  // One prepare per distinct text: a batch of thousands of inserts reuses one compiled statement.
+  function runStatements(
+    statements: readonly Statement[],
+    cache: Map<string, Prepared>,
+  ): ExecutedTransaction {
+    const results: ResultSet[] = [];
+    let index = 0;
+    try {
+      for (; index < statements.length; index++) {
+        const { sql, params } = statements[index];
+        let prepared = cache.get(sql);
+        if (prepared) {
+          raw.sqlite3_reset(prepared.pointer);
+          raw.sqlite3_clear_bindings(prepared.pointer);
+        } else {
+          prepared = prepare(sql);
+          cache.set(sql, prepared);
         }
-      } catch (error) {
-        const sqlError = error instanceof StatementFailed ? error.sqlError : toSqlError(error);
-        for (const prepared of cache.values()) prepared.finalize();
-        rollback();
-        return { ok: false, error: sqlError, failedIndex: index };
+        bind(prepared.pointer, params);
+        const values: SqlValue[][] = [];
+        readRows(prepared, Number.POSITIVE_INFINITY, values);
+        results.push({ columns: prepared.columns, values });
       }
-      for (const prepared of cache.values()) prepared.finalize();
+    } catch (error) {
+      return failure(error, index);
+    } finally {
+      // A statement left mid-step would keep the transaction from committing.
+      for (const prepared of cache.values()) raw.sqlite3_reset(prepared.pointer);
+    }
+    return { ok: true, results };
+  }
+
+  /**
+   * One try at the group; null when SQLite rolled the whole transaction back by itself (disk full,
+   * I/O error): the jobs already done are undone too, and the group is tried again without the culprit.
+   */
+  function tryGroup(
+    list: readonly (readonly Statement[])[],
+    failed: Map<number, Failure>,
+    cache: Map<string, Prepared>,
+  ): ExecutedTransaction[] | null {
+    const results: ExecutedTransaction[] = [];
+    try {
+      db.exec('BEGIN');
+    } catch (error) {
+      return list.map((_, i) => failed.get(i) ?? failure(error, -1));
+    }
+    for (let i = 0; i < list.length; i++) {
+      const known = failed.get(i);
+      if (known) {
+        results.push(known);
+        continue;
+      }
       try {
-        db.exec('COMMIT');
+        db.exec('SAVEPOINT tarefa');
       } catch (error) {
-        rollback();
-        return { ok: false, error: toSqlError(error), failedIndex: statements.length };
+        results.push(failure(error, -1));
+        continue;
       }
-      return { ok: true, results };
-    },
+      const result = runStatements(list[i], cache);
+      if (!result.ok && !inTransaction()) {
+        failed.set(i, result);
+        return null;
+      }
+      try {
+        if (!result.ok) db.exec('ROLLBACK TO tarefa');
+        db.exec('RELEASE tarefa');
+      } catch (error) {
+        // Without its savepoint this job's changes cannot be told apart: the group goes again without it.
+        failed.set(i, result.ok ? failure(error, list[i].length) : result);
+        rollback();
+        return null;
+      }
+      results.push(result);
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      rollback();
+      return results.map((result, i) => (result.ok ? failure(error, list[i].length) : result));
+    }
+    return results;
+  }
+
+  function transactions(list: readonly (readonly Statement[])[]): ExecutedTransaction[] {
+    const failed = new Map<number, Failure>();
+    const cache = new Map<string, Prepared>();
+    try {
+      // Each retry leaves one more job out, so this ends.
+      for (;;) {
+        const results = tryGroup(list, failed, cache);
+        if (results) return results;
+      }
+    } finally {
+      for (const prepared of cache.values()) prepared.finalize();
+    }
+  }
+
+  return {
+    transaction: (statements) => transactions([statements])[0],
+    transactions,
 
     cursor(statement) {
       let prepared: Prepared;
@@ -311,7 +387,7 @@ export interface StreamRun {
   /** Checked before every batch; once true the statement is finalized and the stream ends. */
   aborted(): boolean;
   deliver(values: SqlValue[][], columns: string[]): void;
-  /** Lets the host take other messages (an abort) between batches. */
+  /** Lets the host take other messages (an abort, a write) between batches and within a long one. */
   pause(): Promise<void>;
 }
 
@@ -319,7 +395,16 @@ function batchSize(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value >= 1 ? Math.floor(value) : fallback;
 }
 
-/** Reads the statement a batch at a time, pausing between batches. The first batch is small so it arrives early. */
+// A batch of a large list can take tens of milliseconds to read (walking the name index fetches the
+// rows in random order: 2,000 of them took 30–80 ms in the worker under load), and a check-in waiting
+// behind it would wait that long. So the reading pauses every few milliseconds, inside a batch too.
+const SLICE_ROWS = 100;
+const SLICE_MS = 8;
+
+/**
+ * Reads the statement a batch at a time, pausing between batches and every SLICE_MS within one.
+ * The first batch is small so it arrives early.
+ */
 export async function runStream(
   executor: Executor,
   statement: Statement,
@@ -331,9 +416,25 @@ export async function runStream(
   let size = batchSize(run.firstBatchSize, DEFAULT_FIRST_BATCH);
   const later = batchSize(run.batchSize, DEFAULT_BATCH);
   let count = 0;
+  let since = performance.now();
   try {
     while (!run.aborted()) {
-      const { values, done } = cursor.read(size);
+      const values: SqlValue[][] = [];
+      let done = false;
+      while (values.length < size) {
+        const slice = cursor.read(Math.min(SLICE_ROWS, size - values.length));
+        for (const row of slice.values) values.push(row);
+        if (slice.done) {
+          done = true;
+          break;
+        }
+        if (performance.now() - since >= SLICE_MS) {
+          await run.pause();
+          since = performance.now();
+          // Nothing more is handed over once the caller has given up.
+          if (run.aborted()) return { ok: true, count };
+        }
+      }
       if (values.length > 0) {
         count += values.length;
         run.deliver(values, cursor.columns);
@@ -341,6 +442,7 @@ export async function runStream(
       if (done) break;
       size = later;
       await run.pause();
+      since = performance.now();
     }
     return { ok: true, count };
   } catch (error) {
@@ -350,14 +452,159 @@ export async function runStream(
   }
 }
 
-/** One job at a time, in the order pushed; a job that throws does not stop the ones behind it. */
-export function createQueue(): { push(job: () => unknown): void } {
-  let tail: Promise<unknown> = Promise.resolve();
+/** A transaction waiting in the queue. `target` is looked up when it runs: its database may open meanwhile. */
+export interface QueuedTransaction {
+  kind: 'transaction';
+  statements: readonly Statement[];
+  target(): Executor | SqlError;
+  settle(result: ExecutedTransaction): void;
+}
+
+/** A stream: while it reads, `between` runs the transactions that have come in since its last batch. */
+export interface QueuedStream {
+  kind: 'stream';
+  run(between: () => Promise<void>): Promise<void>;
+}
+
+/** Opening a database: nothing requested after it runs before it. */
+export interface QueuedOpen {
+  kind: 'open';
+  run(): Promise<void>;
+}
+
+export type QueuedJob = QueuedTransaction | QueuedStream | QueuedOpen;
+
+function isExecutor(target: Executor | SqlError): target is Executor {
+  return 'transactions' in target;
+}
+
+// SQLite refuses DROP TABLE ("database table is locked") while any statement of the connection is
+// still reading, and other schema changes would pull the table from under the stream's cursor.
+function changesSchema(job: QueuedTransaction): boolean {
+  return job.statements.some((statement) => /^\s*(CREATE|DROP|ALTER)\b/i.test(statement.sql));
+}
+
+// Only what plainly reads counts as a read; anything else keeps its place among the writes.
+function onlyReads(job: QueuedTransaction): boolean {
+  return job.statements.every(
+    ({ sql }) =>
+      /^\s*SELECT\b/i.test(sql) ||
+      (/^\s*WITH\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql)),
+  );
+}
+
+/**
+ * The order in which requests meet the database.
+ * - Writes run in request order among themselves, and a read sees every write requested before it.
+ * - Writes never wait behind reads: those waiting go before the reads and the streams waiting with them;
+ *   waiting reads run one at a time, each followed by a look for new writes; a stream lets the writes
+ *   that came in meanwhile run between its batches (and within a long one). A read may therefore also
+ *   see writes requested after it, never miss one requested before.
+ * - Writes waiting together run as one (`Executor.transactions`): one commit, one sync to disk,
+ *   however many check-ins came in at once.
+ * - Streams run one at a time in request order; an open holds back everything requested after it.
+ * `pause` gives the host's message loop a turn, so requests on their way can join in.
+ */
+export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJob): void } {
+  const waiting: QueuedJob[] = [];
+  let draining = false;
+
+  /**
+   * The transactions that may run now: those before the first open and, between a stream's batches,
+   * before the first schema change (which waits for the stream's end with everything behind it).
+   */
+  function runnable(betweenBatches: boolean): QueuedTransaction[] {
+    const found: QueuedTransaction[] = [];
+    for (const job of waiting) {
+      if (job.kind === 'open') break;
+      if (job.kind !== 'transaction') continue;
+      if (betweenBatches && changesSchema(job)) break;
+      found.push(job);
+    }
+    return found;
+  }
+
+  function take(jobs: readonly QueuedTransaction[]): void {
+    for (const job of jobs) waiting.splice(waiting.indexOf(job), 1);
+  }
+
+  function settle(job: QueuedTransaction, result: ExecutedTransaction): void {
+    try {
+      job.settle(result);
+    } catch (error) {
+      console.error('sql: a transaction could not be answered', error);
+    }
+  }
+
+  function run(jobs: readonly QueuedTransaction[]): void {
+    let start = 0;
+    while (start < jobs.length) {
+      const target = jobs[start].target();
+      if (!isExecutor(target)) {
+        settle(jobs[start], { ok: false, error: target, failedIndex: -1 });
+        start++;
+        continue;
+      }
+      let end = start + 1;
+      while (end < jobs.length && jobs[end].target() === target) end++;
+      const group = jobs.slice(start, end);
+      let results: ExecutedTransaction[];
+      try {
+        results = target.transactions(group.map((job) => job.statements));
+      } catch (error) {
+        const failed: ExecutedTransaction = { ok: false, error: toSqlError(error), failedIndex: -1 };
+        results = group.map(() => failed);
+      }
+      for (let i = 0; i < group.length; i++) settle(group[i], results[i]);
+      start = end;
+    }
+  }
+
+  // Every waiting write, as one group; then one read; then a turn for new requests, and again.
+  // A read of a large event (a count over every guest) can take tens of milliseconds: a check-in
+  // arriving meanwhile waits for that one read only.
+  async function runWaiting(betweenBatches: boolean): Promise<void> {
+    for (;;) {
+      const jobs = runnable(betweenBatches);
+      const writes = jobs.filter((job) => !onlyReads(job));
+      take(writes);
+      run(writes);
+      const read = jobs.find(onlyReads);
+      if (!read) return;
+      take([read]);
+      run([read]);
+      await pause();
+    }
+  }
+
+  async function drain(): Promise<void> {
+    draining = true;
+    try {
+      // Requests already on their way join the first group.
+      await pause();
+      for (;;) {
+        await runWaiting(false);
+        const next = waiting[0];
+        if (!next) break;
+        // One that came in while the last read was being answered: its turn comes with the others.
+        if (next.kind === 'transaction') continue;
+        waiting.shift();
+        try {
+          if (next.kind === 'stream') await next.run(() => runWaiting(true));
+          else if (next.kind === 'open') await next.run();
+        } catch (error) {
+          console.error('sql: a queued job failed', error);
+        }
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
   return {
     push(job) {
-      tail = tail.then(job).catch((error: unknown) => {
-        console.error('sql: a queued job failed', error);
-      });
+      waiting.push(job);
+      if (!draining) void drain();
     },
   };
 }

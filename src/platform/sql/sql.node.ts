@@ -4,7 +4,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   createExecutor,
-  createQueue,
+  createScheduler,
   type Executor,
   quietStepWarnings,
   runStream,
@@ -51,7 +51,7 @@ export interface NodeSqlOptions {
 export async function createNodeSqlService(options: NodeSqlOptions = {}): Promise<SqlService> {
   const sqlite3 = await loadNodeSqlite();
   const storage = options.storage ?? createNodeSqlStorage();
-  const queue = createQueue();
+  const scheduler = createScheduler(nextTurn);
   const opened = new Map<string, SqlDatabase>();
   const persisted = options.persisted ?? true;
 
@@ -61,13 +61,17 @@ export async function createNodeSqlService(options: NodeSqlOptions = {}): Promis
         // Copied now, as the worker's postMessage does, so later changes by the caller do not leak in.
         const copies = statements.map(copyStatement);
         return new Promise<TxResult>((resolve) => {
-          queue.push(() => {
-            const result = executor.transaction(copies);
-            resolve(
-              result.ok
-                ? { ok: true, rows: result.results.map((set) => toRows(set.columns, set.values)) }
-                : result,
-            );
+          scheduler.push({
+            kind: 'transaction',
+            statements: copies,
+            target: () => executor,
+            settle(result) {
+              resolve(
+                result.ok
+                  ? { ok: true, rows: result.results.map((set) => toRows(set.columns, set.values)) }
+                  : result,
+              );
+            },
           });
         });
       },
@@ -76,25 +80,31 @@ export async function createNodeSqlService(options: NodeSqlOptions = {}): Promis
         const copy = copyStatement(statement);
         const { signal } = streamOptions;
         return new Promise<StreamResult>((resolve) => {
-          queue.push(async () => {
-            let receiverError: SqlError | null = null;
-            let delivered = 0;
-            const result = await runStream(executor, copy, {
-              firstBatchSize: streamOptions.firstBatchSize,
-              batchSize: streamOptions.batchSize,
-              aborted: () => receiverError !== null || signal?.aborted === true,
-              deliver(values, columns) {
-                try {
-                  onBatch(toRows(columns, values));
-                  delivered += values.length;
-                } catch (error) {
-                  receiverError = { message: toSqlError(error).message, code: SQLITE_ABORT };
-                }
-              },
-              pause: nextTurn,
-            });
-            if (receiverError) resolve({ ok: false, error: receiverError });
-            else resolve(result.ok ? { ok: true, count: delivered } : result);
+          scheduler.push({
+            kind: 'stream',
+            async run(between) {
+              let receiverError: SqlError | null = null;
+              let delivered = 0;
+              const result = await runStream(executor, copy, {
+                firstBatchSize: streamOptions.firstBatchSize,
+                batchSize: streamOptions.batchSize,
+                aborted: () => receiverError !== null || signal?.aborted === true,
+                deliver(values, columns) {
+                  try {
+                    onBatch(toRows(columns, values));
+                    delivered += values.length;
+                  } catch (error) {
+                    receiverError = { message: toSqlError(error).message, code: SQLITE_ABORT };
+                  }
+                },
+                pause: async () => {
+                  await nextTurn();
+                  await between();
+                },
+              });
+              if (receiverError) resolve({ ok: false, error: receiverError });
+              else resolve(result.ok ? { ok: true, count: delivered } : result);
+            },
           });
         });
       },
@@ -102,6 +112,8 @@ export async function createNodeSqlService(options: NodeSqlOptions = {}): Promis
   }
 
   return {
+    // Nothing else shares these databases.
+    untilFree: () => Promise.resolve(),
     async open(name) {
       const known = opened.get(name);
       if (known) return { ok: true, db: known, persisted };

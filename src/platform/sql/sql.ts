@@ -48,14 +48,21 @@ export interface StreamOptions {
 
 export interface SqlDatabase {
   /**
-   * Runs the statements between BEGIN and COMMIT, rolled back whole when one fails.
-   * Transactions (and streams) run one at a time in request order; promises settle in that order.
+   * Runs the statements as one transaction, rolled back whole when one fails.
+   * Writes run in request order and their promises settle in that order; a read (a transaction of
+   * SELECTs only) sees every write requested before it. Writes never wait behind reads: a write goes
+   * before the reads and streams waiting ahead of it (which then see it too), and one requested while a
+   * stream is read runs between its batches (one that changes the schema, CREATE, DROP or ALTER, waits
+   * for the stream's end, and so do those behind it).
+   * Writes waiting together commit together (one sync to disk), each in a savepoint of its own:
+   * one that fails is rolled back and reported alone, the others commit.
    * `rows[i]` holds the rows of statement i.
    */
   transaction(statements: readonly Statement[]): Promise<TxResult>;
   /**
-   * A read whose rows are delivered in batches, in order, as they are read. Takes its place in the same queue
-   * and holds it until its last batch, so a read requested after a write sees the write.
+   * A read whose rows are delivered in batches, in order, as they are read. Streams run one at a time in
+   * request order, after every transaction requested before them, so a stream sees those writes; writes
+   * requested while it is read may show in its later batches.
    * If `onBatch` throws, the stream stops and settles with that error (code 4).
    */
   stream(
@@ -64,6 +71,9 @@ export interface SqlDatabase {
     options?: StreamOptions,
   ): Promise<StreamResult>;
 }
+
+/** The code of an open refused because another tab of the app holds the database. */
+export const OTHER_TAB_CODE = 0;
 
 export type OpenResult = { ok: true; db: SqlDatabase; persisted: boolean } | { ok: false; error: SqlError };
 
@@ -74,4 +84,9 @@ export interface SqlService {
    * `persisted` tells whether the browser promised not to evict the data (false when refused or unknown).
    */
   open(name: string): Promise<OpenResult>;
+  /**
+   * After an open refused with OTHER_TAB_CODE: resolves once the other tab has let the database go
+   * (it was closed), when an open will work. Resolves at once where no other tab can hold it.
+   */
+  untilFree(): Promise<void>;
 }

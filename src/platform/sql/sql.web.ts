@@ -29,16 +29,38 @@ function decodeRows(columns: readonly string[], rows: WireRows): Row[] {
   return toRows(columns, 'json' in rows ? (JSON.parse(rows.json) as SqlValue[][]) : rows.values);
 }
 
+/** Times on the page's clock (performance.now()). */
+export interface CommitReport {
+  sql: string[];
+  ok: boolean;
+  requestedAt: number;
+  /** When the worker ended the transaction: its COMMIT had returned, or it was rolled back. */
+  committedAt: number;
+}
+
 export interface WebSqlOptions {
   workerFactory?: () => Worker;
   /** Stand-ins for navigator.locks and navigator.storage; null means the browser has none. */
   locks?: Pick<LockManager, 'request'> | null;
   storage?: Pick<StorageManager, 'persist'> | null;
+  /** Told of every transaction the worker has ended (committed or not), for measuring. */
+  onCommit?: (report: CommitReport) => void;
+  /** Waits between the tries to open a database whose other tab has just let it go. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+// The tab that held the lock lets it go as it closes; its worker's file handles may take a moment
+// longer to be released. Holding the lock, an open refused for the other tab is tried again meanwhile.
+const HANDLE_RELEASE_TRIES = 40;
+const HANDLE_RELEASE_PAUSE_MS = 250;
 
 type Pending =
   | { kind: 'open'; resolve(error: SqlError | null): void }
-  | { kind: 'transaction'; resolve(result: TxResult): void }
+  | {
+      kind: 'transaction';
+      resolve(result: TxResult): void;
+      report?: Omit<CommitReport, 'ok' | 'committedAt'>;
+    }
   | StreamEntry;
 
 interface StreamEntry {
@@ -61,6 +83,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   const browser = typeof navigator === 'undefined' ? undefined : navigator;
   const locks = options.locks !== undefined ? options.locks : (browser?.locks ?? null);
   const storage = options.storage !== undefined ? options.storage : (browser?.storage ?? null);
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
   let worker: Worker | null = null;
   let lost: SqlError | null = null;
@@ -68,6 +91,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   const pending = new Map<number, Pending>();
   const openings = new Map<string, Promise<OpenResult>>();
   let lockHeld: Promise<boolean> | null = null;
+  let inLockQueue: Promise<void> | null = null;
 
   function fail(entry: Pending, error: SqlError): void {
     switch (entry.kind) {
@@ -163,6 +187,13 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         if (entry.kind !== 'transaction') return;
         pending.delete(message.id);
         const { result } = message;
+        if (entry.report && options.onCommit) {
+          options.onCommit({
+            ...entry.report,
+            ok: result.ok,
+            committedAt: message.committedAt - performance.timeOrigin,
+          });
+        }
         entry.resolve(
           result.ok
             ? { ok: true, rows: result.results.map((set) => decodeRows(set.columns, set.rows)) }
@@ -204,8 +235,29 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         .catch(() => resolve(true));
     });
     const held = await lockHeld;
-    if (!held) lockHeld = null;
+    if (!held) {
+      lockHeld = null;
+      queueForLock();
+    }
     return held;
+  }
+
+  // Web Locks queue a request that does not ask `ifAvailable`: it is granted when the other tab closes.
+  function queueForLock(): Promise<void> {
+    if (!locks) return Promise.resolve();
+    inLockQueue ??= new Promise<void>((resolve) => {
+      const granted = () => {
+        lockHeld = Promise.resolve(true);
+        resolve();
+      };
+      locks
+        .request(LOCK_NAME, { mode: 'exclusive' }, () => {
+          granted();
+          return new Promise<never>(() => {});
+        })
+        .catch(granted);
+    });
+    return inLockQueue;
   }
 
   async function askPersistence(): Promise<boolean> {
@@ -221,9 +273,12 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     return {
       transaction(statements) {
         return new Promise<TxResult>((resolve) => {
+          const report = options.onCommit
+            ? { sql: statements.map((statement) => statement.sql), requestedAt: performance.now() }
+            : undefined;
           send(
             { type: 'transaction', id: nextId++, name, statements: [...statements] },
-            { kind: 'transaction', resolve },
+            { kind: 'transaction', resolve, report },
           );
         });
       },
@@ -258,14 +313,24 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     if (!(await holdLock()))
       return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
     const persisted = await askPersistence();
-    const error = await new Promise<SqlError | null>((resolve) => {
-      send({ type: 'open', id: nextId++, name }, { kind: 'open', resolve });
-    });
+    const askWorker = () =>
+      new Promise<SqlError | null>((resolve) => {
+        send({ type: 'open', id: nextId++, name }, { kind: 'open', resolve });
+      });
+    let error = await askWorker();
+    for (let tries = 1; error?.code === OTHER_TAB_CODE && locks && tries < HANDLE_RELEASE_TRIES; tries++) {
+      await sleep(HANDLE_RELEASE_PAUSE_MS);
+      error = await askWorker();
+    }
     if (error) return { ok: false, error };
     return { ok: true, db: databaseFor(name), persisted };
   }
 
   return {
+    async untilFree() {
+      if (lockHeld && (await lockHeld)) return;
+      await queueForLock();
+    },
     open(name) {
       let opening = openings.get(name);
       if (!opening) {

@@ -8,7 +8,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import {
   createExecutor,
-  createQueue,
+  createScheduler,
   type ExecutedStream,
   type ExecutedTransaction,
   type Executor,
@@ -40,13 +40,16 @@ export type ToWorker =
   | { type: 'abort'; id: number };
 
 /**
- * Worker to page. Every request gets exactly one final answer (`opened`, `transaction`, `streamed`),
- * in request order; a stream's `batch`es come before its `streamed`, with the column names in the first.
+ * Worker to page. Every request gets exactly one final answer (`opened`, `transaction`, `streamed`).
+ * Writes are answered in request order among themselves, and so are reads; a write may be answered
+ * before a read or a stream requested earlier (see createScheduler); a stream's `batch`es come before its `streamed`,
+ * with the column names in the first. `committedAt` is when the transaction ended, in milliseconds
+ * since the epoch (performance.timeOrigin + now(): the page's clock has another origin).
  * `fatal` means SQLite could not be loaded: nothing will ever be answered.
  */
 export type FromWorker =
   | { type: 'opened'; id: number; error: SqlError | null }
-  | { type: 'transaction'; id: number; result: WireTransaction }
+  | { type: 'transaction'; id: number; result: WireTransaction; committedAt: number }
   | { type: 'batch'; id: number; columns: string[] | null; rows: WireRows }
   | { type: 'streamed'; id: number; result: ExecutedStream }
   | { type: 'fatal'; message: string };
@@ -99,17 +102,14 @@ export interface WorkerHostDeps {
 
 /** The worker's message handler, apart from the worker itself so tests can run it in Node. */
 export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => void {
-  const queue = createQueue();
+  const scheduler = createScheduler(deps.pause);
   const executors = new Map<string, Executor>();
   const pendingStreams = new Set<number>();
   const abortedStreams = new Set<number>();
-  const ready = deps.sqlite3.then(
-    (sqlite3) => sqlite3,
-    (error: unknown) => {
-      deps.post({ type: 'fatal', message: toSqlError(error).message });
-      return null;
-    },
-  );
+  const ready = deps.sqlite3.catch((error: unknown) => {
+    deps.post({ type: 'fatal', message: toSqlError(error).message });
+    return null;
+  });
 
   function notOpen(name: string): SqlError {
     return { message: `database ${name} is not open`, code: SQLITE_MISUSE };
@@ -123,31 +123,39 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
 
       case 'open': {
         const { id, name } = message;
-        queue.push(async () => {
-          const sqlite3 = await ready;
-          if (!sqlite3) return;
-          if (executors.has(name)) {
-            deps.post({ type: 'opened', id, error: null });
-            return;
-          }
-          const opened = await deps
-            .openDatabase(sqlite3, name)
-            .catch((error: unknown): OpenedDatabase => ({ ok: false, error: toSqlError(error) }));
-          if (opened.ok) executors.set(name, createExecutor(sqlite3, opened.db));
-          deps.post({ type: 'opened', id, error: opened.ok ? null : opened.error });
+        scheduler.push({
+          kind: 'open',
+          async run() {
+            const loaded = await ready;
+            if (!loaded) return;
+            if (executors.has(name)) {
+              deps.post({ type: 'opened', id, error: null });
+              return;
+            }
+            const opened = await deps
+              .openDatabase(loaded, name)
+              .catch((error: unknown): OpenedDatabase => ({ ok: false, error: toSqlError(error) }));
+            if (opened.ok) executors.set(name, createExecutor(loaded, opened.db));
+            deps.post({ type: 'opened', id, error: opened.ok ? null : opened.error });
+          },
         });
         return;
       }
 
       case 'transaction': {
         const { id, name, statements } = message;
-        queue.push(async () => {
-          if (!(await ready)) return;
-          const executor = executors.get(name);
-          const result: WireTransaction = executor
-            ? encodeTransaction(executor.transaction(statements))
-            : { ok: false, error: notOpen(name), failedIndex: -1 };
-          deps.post({ type: 'transaction', id, result });
+        scheduler.push({
+          kind: 'transaction',
+          statements,
+          target: () => executors.get(name) ?? notOpen(name),
+          settle(result) {
+            deps.post({
+              type: 'transaction',
+              id,
+              result: encodeTransaction(result),
+              committedAt: performance.timeOrigin + performance.now(),
+            });
+          },
         });
         return;
       }
@@ -155,25 +163,37 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
       case 'stream': {
         const { id, name, statement } = message;
         pendingStreams.add(id);
-        queue.push(async () => {
-          if (!(await ready)) return;
-          const executor = executors.get(name);
-          let first = true;
-          const result: ExecutedStream = executor
-            ? await runStream(executor, statement, {
-                firstBatchSize: message.firstBatchSize,
-                batchSize: message.batchSize,
-                aborted: () => abortedStreams.has(id),
-                deliver(values, columns) {
-                  deps.post({ type: 'batch', id, columns: first ? columns : null, rows: encodeRows(values) });
-                  first = false;
-                },
-                pause: deps.pause,
-              })
-            : { ok: false, error: notOpen(name) };
-          pendingStreams.delete(id);
-          abortedStreams.delete(id);
-          deps.post({ type: 'streamed', id, result });
+        scheduler.push({
+          kind: 'stream',
+          async run(between) {
+            if (!(await ready)) return;
+            const executor = executors.get(name);
+            let first = true;
+            const result: ExecutedStream = executor
+              ? await runStream(executor, statement, {
+                  firstBatchSize: message.firstBatchSize,
+                  batchSize: message.batchSize,
+                  aborted: () => abortedStreams.has(id),
+                  deliver(values, columns) {
+                    deps.post({
+                      type: 'batch',
+                      id,
+                      columns: first ? columns : null,
+                      rows: encodeRows(values),
+                    });
+                    first = false;
+                  },
+                  // Writes that came in meanwhile run here, so none waits for the rest of the read.
+                  pause: async () => {
+                    await deps.pause();
+                    await between();
+                  },
+                })
+              : { ok: false, error: notOpen(name) };
+            pendingStreams.delete(id);
+            abortedStreams.delete(id);
+            deps.post({ type: 'streamed', id, result });
+          },
         });
         return;
       }

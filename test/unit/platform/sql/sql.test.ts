@@ -54,7 +54,7 @@ async function count(db: SqlDatabase): Promise<number> {
 }
 
 describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
-  it('settles transactions and streams in request order, and a read requested after a write sees it', async () => {
+  it('settles transactions in request order, ahead of a stream waiting behind them, and a read requested after a write sees it', async () => {
     const db = await openWithGuests(makeService, 300);
     const settled: string[] = [];
     const track = <T>(label: string, promise: Promise<T>) =>
@@ -77,12 +77,148 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     const read = track('read', db.transaction([contaConvidados]));
 
     const [removed, streamResult, failed, readResult] = await Promise.all([removal, stream, failing, read]);
-    expect(settled).toEqual(['removal', 'stream', 'failing', 'read']);
+    // Transactions do not wait for a stream requested before them; the stream still sees the removal.
+    expect(settled).toEqual(['removal', 'failing', 'read', 'stream']);
     expect(removed.ok).toBe(true);
     expect(streamResult).toEqual({ ok: true, count: 1 });
     expect(streamed).toEqual([{ n: 100 }]);
     expect(failed.ok).toBe(false);
     expect(readResult).toEqual({ ok: true, rows: [[{ n: 100 }]] });
+  });
+
+  // The queue as the reception desk meets it: taps arrive together, or while a long list is being read.
+  const qtde = (valor: string): Statement => ({
+    sql: `UPDATE tConvidados SET ConvidadosQtde = ${valor} WHERE ConvidadosEvento = 1 AND ConvidadosCodigo = 7`,
+  });
+  type Final = { codigos: string | null; qtde: number | null };
+  const inseridos: Final = { codigos: '9001,9003', qtde: null };
+  it.each<[string, 'together' | 'during a stream', Statement[][], boolean[], Final]>([
+    [
+      'three writes, the middle one breaking a key',
+      'together',
+      [
+        [insere(1, 9001, 'Ana')],
+        [insere(1, 9002, 'Bia'), insere(1, 1, 'repetido')],
+        [insere(1, 9003, 'Caio')],
+      ],
+      [true, false, true],
+      inseridos,
+    ],
+    [
+      'three writes, the middle one breaking a key',
+      'during a stream',
+      [
+        [insere(1, 9001, 'Ana')],
+        [insere(1, 9002, 'Bia'), insere(1, 1, 'repetido')],
+        [insere(1, 9003, 'Caio')],
+      ],
+      [true, false, true],
+      inseridos,
+    ],
+    // Only this order gives 20: ((1 × 2) + 3) × 4.
+    [
+      'writes whose order counts',
+      'together',
+      [[qtde('1')], [qtde('ConvidadosQtde * 2')], [qtde('ConvidadosQtde + 3')], [qtde('ConvidadosQtde * 4')]],
+      [true, true, true, true],
+      { codigos: null, qtde: 20 },
+    ],
+    [
+      'writes whose order counts',
+      'during a stream',
+      [[qtde('1')], [qtde('ConvidadosQtde * 2')], [qtde('ConvidadosQtde + 3')], [qtde('ConvidadosQtde * 4')]],
+      [true, true, true, true],
+      { codigos: null, qtde: 20 },
+    ],
+  ])(
+    'runs %s, requested %s: each alone in its outcome, in request order',
+    async (_caso, quando, writes, ok, final) => {
+      const db = await openWithGuests(makeService, 5000);
+      const settled: number[] = [];
+      let batches = 0;
+      const batchesWhenSettled: number[] = [];
+      let requests: Promise<boolean>[] = [];
+      const request = () => {
+        requests = writes.map((statements, i) =>
+          db.transaction(statements).then((result) => {
+            settled.push(i);
+            batchesWhenSettled.push(batches);
+            return result.ok;
+          }),
+        );
+      };
+      let stream: Promise<unknown> = Promise.resolve();
+      if (quando === 'during a stream') {
+        stream = db.stream(
+          { sql: 'SELECT ConvidadosCodigo, ConvidadosNome FROM tConvidados ORDER BY ConvidadosNome' },
+          () => {
+            if (batches++ === 0) request();
+          },
+          { firstBatchSize: 100, batchSize: 100 },
+        );
+      } else request();
+      await stream;
+      expect(requests).toHaveLength(writes.length);
+      expect(await Promise.all(requests)).toEqual(ok);
+      expect(settled).toEqual(writes.map((_, i) => i));
+      // They ran between the batches, a few batches after they were requested, long before the end.
+      if (quando === 'during a stream') expect(Math.max(...batchesWhenSettled)).toBeLessThan(10);
+      const read = await db.transaction([
+        {
+          sql: 'SELECT group_concat(ConvidadosCodigo) AS codigos FROM tConvidados WHERE ConvidadosCodigo > 9000',
+        },
+        { sql: 'SELECT ConvidadosQtde AS qtde FROM tConvidados WHERE ConvidadosCodigo = 7' },
+      ]);
+      if (!read.ok) throw new Error(read.error.message);
+      expect({ codigos: read.rows[0][0].codigos, qtde: read.rows[1][0].qtde }).toEqual(final);
+    },
+  );
+
+  it('runs a write before the reads waiting ahead of it, and those reads see it', async () => {
+    const db = await openWithGuests(makeService, 10);
+    const settled: string[] = [];
+    const track = <T>(label: string, promise: Promise<T>) =>
+      promise.then((value) => {
+        settled.push(label);
+        return value;
+      });
+    const reads = [1, 2].map((i) => track(`read ${i}`, db.transaction([contaConvidados])));
+    const write = track('write', db.transaction([insere(1, 11, 'Onze')]));
+    expect((await write).ok).toBe(true);
+    expect(await Promise.all(reads)).toEqual([
+      { ok: true, rows: [[{ n: 11 }]] },
+      { ok: true, rows: [[{ n: 11 }]] },
+    ]);
+    expect(settled).toEqual(['write', 'read 1', 'read 2']);
+  });
+
+  it('holds a schema change requested during a stream until the stream ends, and the writes behind it', async () => {
+    const db = await openWithGuests(makeService, 3000);
+    await db.transaction([{ sql: 'CREATE TABLE tRascunho (x INTEGER)' }]);
+    let batches = 0;
+    const settled: Array<[string, number, boolean]> = [];
+    const requests: Promise<unknown>[] = [];
+    const track = (label: string, statements: Statement[]) =>
+      requests.push(db.transaction(statements).then((result) => settled.push([label, batches, result.ok])));
+    const stream = db.stream(
+      { sql: 'SELECT ConvidadosCodigo FROM tConvidados ORDER BY ConvidadosNome' },
+      () => {
+        if (batches++ > 0) return;
+        track('before', [insere(1, 9001, 'Ana')]);
+        track('drop', [{ sql: 'DROP TABLE tRascunho' }]);
+        track('after', [insere(1, 9002, 'Bia')]);
+      },
+      { firstBatchSize: 100, batchSize: 100 },
+    );
+    expect(await stream).toEqual({ ok: true, count: 3000 });
+    await Promise.all(requests);
+    expect(settled.map(([label, , ok]) => [label, ok])).toEqual([
+      ['before', true],
+      ['drop', true],
+      ['after', true],
+    ]);
+    expect(settled[0][1]).toBeLessThan(10);
+    expect(settled[1][1]).toBe(30);
   });
 
   it.each<[string, Statement[], number, string, number]>([
@@ -250,13 +386,13 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       { firstBatchSize: 100, batchSize: 100, signal: controller.signal },
     );
     const behind = db.transaction([
-      { sql: 'DELETE FROM tConvidados WHERE ConvidadosCodigo > 10' },
+      { sql: 'DELETE FROM tConvidados WHERE ConvidadosCodigo > 4000' },
       contaConvidados,
     ]);
     expect(await stream).toEqual({ ok: true, count: 100 });
     expect(batches).toHaveLength(1);
     expect(batches[0].at(-1)).toEqual({ codigo: 100 });
-    expect(await behind).toEqual({ ok: true, rows: [[], [{ n: 10 }]] });
+    expect(await behind).toEqual({ ok: true, rows: [[], [{ n: 4000 }]] });
   });
 
   it('never starts a stream aborted while it waited in the queue', async () => {

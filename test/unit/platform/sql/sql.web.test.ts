@@ -35,15 +35,29 @@ class ScriptedWorker {
   }
 }
 
-function lockManager(available: boolean) {
+/** Web Locks for one lock name, with its queue: `ifAvailable` requests are refused while another tab holds it. */
+function lockManager(heldByOtherTab: boolean) {
   const requests: Array<{ name: string; options: LockOptions }> = [];
+  let held = heldByOtherTab;
+  const queued: Array<() => void> = [];
   const locks = {
     request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown) {
       requests.push({ name, options });
-      return Promise.resolve(callback(available ? ({ name, mode: 'exclusive' } as Lock) : null));
+      const lock = { name, mode: 'exclusive' } as Lock;
+      if (!held) {
+        held = true;
+        return Promise.resolve(callback(lock));
+      }
+      if (options.ifAvailable) return Promise.resolve(callback(null));
+      return new Promise((resolve) => queued.push(() => resolve(callback(lock))));
     },
   } as unknown as Pick<LockManager, 'request'>;
-  return { locks, requests, setAvailable: (value: boolean) => (available = value) };
+  /** The other tab is closed: the first queued request gets the lock. */
+  const closeOtherTab = () => {
+    held = queued.length > 0;
+    queued.shift()?.();
+  };
+  return { locks, requests, closeOtherTab };
 }
 
 function expectLost(result: { ok: boolean; error?: { message: string; code: number } }, detail: string) {
@@ -156,31 +170,47 @@ describe('web SQL client streams', () => {
 });
 
 describe('web SQL client opening', () => {
-  it('refuses a second tab, without starting a worker, and opens once the lock is free', async () => {
-    const { locks, requests, setAvailable } = lockManager(false);
+  it('refuses a second tab without starting a worker, then waits its turn and opens once the other tab closes', async () => {
+    const { locks, requests, closeOtherTab } = lockManager(true);
+    const worker = new ScriptedWorker(false);
     let workers = 0;
     const service = createWebSqlService({
       workerFactory: () => {
         workers++;
-        return new InProcessWorker().asWorker();
+        return worker.asWorker();
       },
       locks,
       storage: null,
+      sleep: async () => {},
     });
     expect(await service.open('dbVelmorantePro')).toEqual({
       ok: false,
       error: { message: OTHER_TAB, code: 0 },
     });
     expect(workers).toBe(0);
+    let free = false;
+    const waiting = service.untilFree().then(() => (free = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(free).toBe(false);
 
-    setAvailable(true);
-    const opened = await service.open('dbVelmorantePro');
-    expect(opened.ok).toBe(true);
+    closeOtherTab();
+    await waiting;
+    const opening = service.open('dbVelmorantePro');
+    // The closed tab's worker may still hold the files for a moment: the worker refuses the first open.
+    const answers = [{ message: OTHER_TAB, code: 0 }, null];
+    for (const error of answers) {
+      await expect
+        .poll(() => worker.received.filter((m) => m.type === 'open').length)
+        .toBe(answers.indexOf(error) + 1);
+      const open = worker.received.filter((m) => m.type === 'open').at(-1);
+      worker.onmessage?.({ data: { type: 'opened', id: open?.id ?? 0, error } });
+    }
+    expect((await opening).ok).toBe(true);
     expect(workers).toBe(1);
-    // One name for every tab of the origin, and never waiting for the other tab to let go.
-    expect(requests.map((request) => [request.name, request.options.ifAvailable])).toEqual([
+    // One name for every tab of the origin; one request that gives up at once, then one in the queue.
+    expect(requests.map((request) => [request.name, request.options.ifAvailable ?? false])).toEqual([
       ['velmorante-db', true],
-      ['velmorante-db', true],
+      ['velmorante-db', false],
     ]);
   });
 

@@ -1,0 +1,191 @@
+// A check-in is on disk within moments of the touch: the browser is killed outright (SIGKILL, its whole
+// process group) shortly after the taps, started again on the same profile, and the presences are there.
+// Chromium is started by hand here, not through Playwright's launcher, so the test owns its process.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { baixaEvento } from './pages/download.ts';
+import { esperaPainel, lePainel } from './pages/painel.ts';
+import { esperaLista, recepcionaEvento } from './pages/recepcao.ts';
+import { chromiumExecutable, devserver, e2e, esperaTelaPrincipal } from './support.ts';
+
+const TITULO_DEMO = 'Confraternização Velmorante 2027';
+
+interface Navegador {
+  processo: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+async function lancaChromium(perfil: string): Promise<Navegador> {
+  const processo = spawn(
+    chromiumExecutable(),
+    [
+      '--headless',
+      `--user-data-dir=${perfil}`,
+      '--remote-debugging-port=0',
+      '--remote-debugging-address=127.0.0.1',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--window-size=800,1280',
+      'about:blank',
+    ],
+    // Its own process group, so the kill takes the renderers and the SQL worker with it.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endereco = await new Promise<string>((resolve, reject) => {
+    let lido = '';
+    processo.stderr?.on('data', (pedaco: Buffer) => {
+      lido += pedaco.toString();
+      const achado = /DevTools listening on (ws:\/\/\S+)/.exec(lido);
+      if (achado) resolve(achado[1]);
+    });
+    processo.once('exit', (codigo) => reject(new Error(`o Chromium saiu (${codigo}): ${lido}`)));
+  });
+  const browser = await chromium.connectOverCDP(endereco);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.goto(e2e().appUrl);
+  await esperaTelaPrincipal(page);
+  return { processo, browser, page };
+}
+
+/** SIGKILL to the browser's whole process group; resolves once the browser process is gone. */
+async function mata(navegador: Navegador): Promise<void> {
+  const { processo } = navegador;
+  if (processo.exitCode !== null || processo.signalCode !== null || processo.pid === undefined) return;
+  const saiu = new Promise((resolve) => processo.once('exit', resolve));
+  process.kill(-processo.pid, 'SIGKILL');
+  await saiu;
+}
+
+let aberto: Navegador | undefined;
+let perfil: string | undefined;
+afterEach(async () => {
+  if (aberto) await mata(aberto);
+  aberto = undefined;
+  if (perfil) await rm(perfil, { recursive: true, force: true });
+  perfil = undefined;
+});
+
+const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** After the restart: the dashboard's present count, and the list of present guests as drawn. */
+async function presentesDepoisDoReinicio(page: Page, titulo: string) {
+  await page.locator('#lisTodosEventos .item-evento', { hasText: titulo }).first().click();
+  await esperaPainel(page, titulo);
+  const painel = await lePainel(page);
+  await page.locator('#imgListarPresentes').click();
+  await page.locator('#pagRecepcionar').waitFor({ state: 'visible' });
+  await esperaLista(page);
+  const lista = await page.evaluate(() => {
+    const elemento = document.getElementById('lisConvidados') as HTMLElement;
+    const linhas = [...elemento.querySelectorAll<HTMLElement>('.convidado')];
+    return {
+      // A windowed list draws only the rows near the screen and tells the whole count.
+      total: elemento.dataset.total === undefined ? linhas.length : Number(elemento.dataset.total),
+      codigos: linhas.map((linha) => Number(linha.id.slice('cadaConvidado_'.length))),
+      verdes: linhas.every((linha) => linha.classList.contains('presente')),
+    };
+  });
+  return { presentes: Number(painel.real.convidados), ...lista };
+}
+
+describe('check-ins survive a browser killed right after the taps', () => {
+  it('keeps all 200 check-ins of one burst, killed 100 ms after the last tap', async () => {
+    perfil = await mkdtemp(join(tmpdir(), 'velmorante-perfil-'));
+    aberto = await lancaChromium(perfil);
+    await baixaEvento(aberto.page, devserver().demo);
+    await recepcionaEvento(aberto.page, TITULO_DEMO);
+
+    // One burst: every check icon on screen, then a screen further down, and so on. Works on a list
+    // drawn whole as well as on one that keeps only the rows near the screen.
+    const tocados = await aberto.page.evaluate(async (quantos) => {
+      const lista = document.getElementById('lisConvidados') as HTMLElement;
+      let rolagem: HTMLElement | null = lista;
+      while (
+        rolagem &&
+        !(
+          rolagem.scrollHeight > rolagem.clientHeight &&
+          /auto|scroll/.test(getComputedStyle(rolagem).overflowY)
+        )
+      )
+        rolagem = rolagem.parentElement;
+      const rola = (rolagem ?? document.scrollingElement) as HTMLElement;
+      const feitos = new Set<string>();
+      while (feitos.size < quantos) {
+        const novos = [...lista.querySelectorAll<HTMLElement>('[id^="iCVd_"]')].filter(
+          (icone) => !feitos.has(icone.id),
+        );
+        for (const icone of novos.slice(0, quantos - feitos.size)) {
+          icone.click();
+          feitos.add(icone.id);
+        }
+        if (feitos.size >= quantos) break;
+        const antes = rola.scrollTop;
+        rola.scrollTop += rola.clientHeight;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        if (rola.scrollTop === antes && novos.length === 0) break;
+      }
+      return [...feitos].map((id) => Number(id.slice('iCVd_'.length)));
+    }, 200);
+    expect(tocados).toHaveLength(200);
+    await pausa(100);
+    await mata(aberto);
+
+    aberto = await lancaChromium(perfil);
+    const depois = await presentesDepoisDoReinicio(aberto.page, TITULO_DEMO);
+    expect(depois.presentes).toBe(200);
+    expect(depois.total).toBe(200);
+    expect(depois.verdes).toBe(true);
+    expect(tocados).toEqual(expect.arrayContaining(depois.codigos));
+  });
+
+  it('keeps a check-in tapped while a 20,000-guest list is still being read, killed 100 ms later', async () => {
+    const grande = devserver().events.find((evento) => evento.kind === 'large');
+    if (!grande) throw new Error('o devserver não tem o evento grande');
+    perfil = await mkdtemp(join(tmpdir(), 'velmorante-perfil-'));
+    aberto = await lancaChromium(perfil);
+    await baixaEvento(aberto.page, grande, { visualizar: true });
+    const titulo = String(grande.title);
+
+    // The first guest is tapped as soon as the list shows it, long before its last row is read.
+    const tocado = await aberto.page.evaluate(
+      () =>
+        new Promise<{ codigo: number; aindaLendo: boolean }>((done) => {
+          // Looked up afresh each time: the list element may be replaced when a list starts.
+          const tenta = () => {
+            const lista = document.getElementById('lisConvidados') as HTMLElement;
+            const icone = lista.querySelector<HTMLElement>('[id^="iCVd_"]');
+            if (!icone) {
+              requestAnimationFrame(tenta);
+              return;
+            }
+            const aindaLendo = !lista.querySelector('.fim-lista') && lista.dataset.total === undefined;
+            icone.click();
+            done({ codigo: Number(icone.id.slice('iCVd_'.length)), aindaLendo });
+          };
+          document.getElementById('menRecepcionarLista')?.click();
+          tenta();
+        }),
+    );
+    expect(tocado.aindaLendo).toBe(true);
+    await pausa(100);
+    await mata(aberto);
+
+    aberto = await lancaChromium(perfil);
+    const depois = await presentesDepoisDoReinicio(aberto.page, titulo);
+    expect(depois).toEqual({ presentes: 1, total: 1, codigos: [tocado.codigo], verdes: true });
+  });
+});
