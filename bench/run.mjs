@@ -26,6 +26,7 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 const ms = (value) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+const signed = (value) => `${value < 0 ? '−' : '+'}${Math.abs(value).toFixed(0)}`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
 
 function chromiumPath() {
@@ -423,7 +424,7 @@ const rows = [
   [
     'Renderer memory: before / after (added)',
     (r) =>
-      `${r.before.rendererMb.toFixed(0)} / ${r.after.rendererMb.toFixed(0)} MB (+${(r.after.rendererMb - r.before.rendererMb).toFixed(0)} MB)`,
+      `${r.before.rendererMb.toFixed(0)} / ${r.after.rendererMb.toFixed(0)} MB (${signed(r.after.rendererMb - r.before.rendererMb)} MB)`,
   ],
   [
     'Scrolling to the end, 3 screens a frame: frames over 50 ms',
