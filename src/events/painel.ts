@@ -1,19 +1,21 @@
 // Choosing an event (funTrataEvento) and its dashboard: planned and actual attendance, VIP counts,
 // and the entries to everything that can be done with the event.
 
-import type { Row, SqlValue } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { bold, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais, escreveNomeEvento } from '../shell/ui.ts';
 import {
+  type ContagemVip,
   contagemVip,
   eventoPorCodigo,
   maiorCodigoConvidado,
   previstoEvento,
   realEvento,
+  type VipDoEvento,
   vipsDoEvento,
 } from '../store/eventos.ts';
+import { primeiro, registros } from '../store/leitura.ts';
 import type { Evento } from '../store/registros.ts';
 
 export const SENHA_PERDIDA =
@@ -25,12 +27,8 @@ export function percentualPresenca(real: number, previsto: number): string {
 }
 
 /** A sum over no rows is absent: its field stays empty, and it counts as 0. */
-function textoSoma(valor: SqlValue | undefined): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
-
-function numero(valor: SqlValue | undefined): number {
-  return valor === null || valor === undefined ? 0 : Number(valor);
+function textoSoma(valor: number | null): string {
+  return valor === null ? '' : String(valor);
 }
 
 export interface Painel {
@@ -61,7 +59,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     if (badge) app.acoes.funListaVip(Number(badge.dataset.vip));
   }
 
-  function blocoVipPrevisto(linhas: Row[]): void {
+  function blocoVipPrevisto(linhas: readonly ContagemVip[]): void {
     wprevVips.replaceChildren();
     if (linhas.length === 0) return;
     wprevVips.append(h('br'), bold('VIP'));
@@ -79,14 +77,14 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     }
   }
 
-  function blocoVipPresentes(linhas: Row[]): void {
+  function blocoVipPresentes(linhas: readonly ContagemVip[]): void {
     wprevVipsPresentes.replaceChildren();
     if (linhas.length === 0) return;
     wprevVipsPresentes.append(h('br'), bold('VIP'));
     for (const vip of linhas) wprevVipsPresentes.append(h('br'), `${vip.VipNome}: ${vip.quantidade}`);
   }
 
-  function escolhaVip(linhas: Row[]): void {
+  function escolhaVip(linhas: readonly VipDoEvento[]): void {
     divFormVip.replaceChildren(h('label', { className: 'rotulo-campo', text: 'VIP' }));
     for (const vip of linhas) {
       const radio = h('input', {
@@ -96,7 +94,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
       divFormVip.append(
         h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [
           radio,
-          h('span', { text: String(vip.VipNome ?? '') }),
+          h('span', { text: vip.VipNome }),
         ]),
       );
     }
@@ -111,13 +109,12 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     estado.wMensagemNome = true;
   }
 
-  function guardaDadosEvento(linhas: Row[]): void {
+  function guardaDadosEvento(evento: Evento | undefined): void {
     wprevVips.replaceChildren();
     wprevVipsPresentes.replaceChildren();
-    const evento = linhas[0] as unknown as Evento | undefined;
     if (!evento) return;
-    estado.wEventoNome = evento.EventosNome ?? '';
-    estado.wEventoControle = evento.EventosControle ?? '';
+    estado.wEventoNome = evento.EventosNome;
+    estado.wEventoControle = evento.EventosControle;
     estado.wEventoCpoNome = evento.EventosCpoNome;
     estado.wEventoCpoEmail = evento.EventosCpoEmail;
     estado.wEventoCpoQtde = evento.EventosCpoQtdeAcompanhantes;
@@ -130,22 +127,25 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     estado.wEventoCpoGrupo = evento.EventosCpoGrupo;
     estado.wEventoCpoVip = evento.EventosCpoVip;
     estado.wEventoResumo = evento.EventosResumo;
-    desvendaSenha(evento.EventosCodigo, evento.EventosSenha ?? '');
+    desvendaSenha(evento.EventosCodigo, evento.EventosSenha);
     escreveNomeEvento(estado.wEventoNome);
 
     if (estado.wEventoCpoVip !== 's') return;
     const db = app.banco();
     const codigo = evento.EventosCodigo;
-    void db.transaction([contagemVip(codigo, false)]).then((r) => {
-      if (r.ok) blocoVipPrevisto(r.rows[0]);
+    const previstos = contagemVip(codigo, false);
+    void db.transaction([previstos]).then((r) => {
+      if (r.ok) blocoVipPrevisto(registros(previstos, r.rows[0]));
       else app.errorHandler(r.error);
     });
-    void db.transaction([contagemVip(codigo, true)]).then((r) => {
-      if (r.ok) blocoVipPresentes(r.rows[0]);
+    const presentes = contagemVip(codigo, true);
+    void db.transaction([presentes]).then((r) => {
+      if (r.ok) blocoVipPresentes(registros(presentes, r.rows[0]));
       else app.errorHandler(r.error);
     });
-    void db.transaction([vipsDoEvento(codigo)]).then((r) => {
-      if (r.ok) escolhaVip(r.rows[0]);
+    const vips = vipsDoEvento(codigo);
+    void db.transaction([vips]).then((r) => {
+      if (r.ok) escolhaVip(registros(vips, r.rows[0]));
       else app.errorHandler(r.error);
     });
     lembreteNomeUsuario();
@@ -175,31 +175,35 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     const db = app.banco();
     // Four reads, each its own transaction; they complete in this order. None has a failure
     // handler: a read that fails leaves its fields as they were.
-    void db.transaction([eventoPorCodigo(codigo)]).then((r) => {
-      if (r.ok) guardaDadosEvento(r.rows[0]);
+    const evento = eventoPorCodigo(codigo);
+    void db.transaction([evento]).then((r) => {
+      if (r.ok) guardaDadosEvento(primeiro(evento, r.rows[0]));
     });
-    void db.transaction([previstoEvento(codigo)]).then((r) => {
+    const previsto = previstoEvento(codigo);
+    void db.transaction([previsto]).then((r) => {
       if (!r.ok) return;
-      const { total, acompanhantes } = r.rows[0][0];
-      wprevTotConvid.textContent = String(numero(total));
+      const { total, acompanhantes } = primeiro(previsto, r.rows[0]) ?? { total: 0, acompanhantes: null };
+      wprevTotConvid.textContent = String(total);
       wprevTotAcomp.textContent = textoSoma(acompanhantes);
-      estado.wprevisaoTotal = numero(total) + numero(acompanhantes);
+      estado.wprevisaoTotal = total + (acompanhantes ?? 0);
       wprevTotGeral.textContent = String(estado.wprevisaoTotal);
     });
-    void db.transaction([realEvento(codigo)]).then((r) => {
+    const realizado = realEvento(codigo);
+    void db.transaction([realizado]).then((r) => {
       if (!r.ok) return;
-      const { total, acompanhantes } = r.rows[0][0];
-      const real = numero(total) + numero(acompanhantes);
-      wrealTotConvid.textContent = String(numero(total));
+      const { total, acompanhantes } = primeiro(realizado, r.rows[0]) ?? { total: 0, acompanhantes: null };
+      const real = total + (acompanhantes ?? 0);
+      wrealTotConvid.textContent = String(total);
       wrealTotAcomp.textContent = textoSoma(acompanhantes);
       wrealTotGeral.textContent = String(real);
       wpercPresenca.textContent = percentualPresenca(real, estado.wprevisaoTotal);
-      estado.wRealConvidados = numero(total);
-      estado.wRealAcompanhantes = numero(acompanhantes);
+      estado.wRealConvidados = total;
+      estado.wRealAcompanhantes = acompanhantes ?? 0;
       app.acoes.funAtualizaTotalPresentes();
     });
-    void db.transaction([maiorCodigoConvidado(codigo)]).then((r) => {
-      if (r.ok) estado.wMaiorCodigoConvidado = numero(r.rows[0][0].maior);
+    const maior = maiorCodigoConvidado(codigo);
+    void db.transaction([maior]).then((r) => {
+      if (r.ok) estado.wMaiorCodigoConvidado = primeiro(maior, r.rows[0]) ?? 0;
     });
   }
 

@@ -1,11 +1,11 @@
 // The home screen: the home logo, "Novo evento" and the list of downloaded events.
 
-import type { Row } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
-import { todosEventos } from '../store/eventos.ts';
+import { type EventoListado, todosEventos } from '../store/eventos.ts';
+import { registros } from '../store/leitura.ts';
 
 export interface TelaPrincipal extends Tela {
   /** Shows the customer's logo file, or the built-in logo. */
@@ -23,7 +23,7 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
   });
   let splashEscondido = false;
 
-  function renderResults(linhas: Row[]): void {
+  function renderResults(linhas: readonly EventoListado[]): void {
     lista.replaceChildren(
       ...linhas.map((linha) =>
         h(
@@ -31,14 +31,14 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
           {
             className: 'item-evento',
             attrs: { 'data-evento': String(linha.EventosCodigo) },
-            on: { click: () => app.acoes.funTrataEvento(Number(linha.EventosCodigo), 0) },
+            on: { click: () => app.acoes.funTrataEvento(linha.EventosCodigo, 0) },
           },
           [
-            h('strong', { text: String(linha.EventosNome ?? '') }),
+            h('strong', { text: linha.EventosNome }),
             h('br'),
-            `${linha.EventosData ?? ''} ${linha.EventosHora ?? ''}`,
+            `${linha.EventosData} ${linha.EventosHora}`,
             h('br'),
-            String(linha.EventosLocal ?? ''),
+            linha.EventosLocal,
           ],
         ),
       ),
@@ -62,11 +62,12 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
       novaTentativa = setTimeout(funPegaTodosEventos, 1000);
       return;
     }
+    const eventos = todosEventos();
     void app
       .banco()
-      .transaction([todosEventos()])
+      .transaction([eventos])
       .then((resultado) => {
-        if (resultado.ok) renderResults(resultado.rows[0]);
+        if (resultado.ok) renderResults(registros(eventos, resultado.rows[0]));
         else app.errorHandler(resultado.error);
       });
     app.mascara.esconder();

@@ -4,6 +4,7 @@
 import type { App } from '../shell/app.ts';
 import { byId, h } from '../shell/dom.ts';
 import { mostraBarraIniciais } from '../shell/ui.ts';
+import { registros } from '../store/leitura.ts';
 import { indiceRecepcao, iniciaisConvidados, regraPresenca } from '../store/recepcao.ts';
 import { criaPedidos } from './pedidos.ts';
 
@@ -82,10 +83,11 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
     // Only the newest request fills the strip, as with the list.
     const pedido = pedidos.novo();
     const presenca = regraPresenca(estado.wOpcaoMostra) === 'todos' ? 'todos' : 'ausentes';
+    const iniciais = iniciaisConvidados(estado.wEventoCorrente, presenca);
     void app
       .banco()
       // The index makes the initials a few seeks; creating it is free once it exists.
-      .transaction([indiceRecepcao(), iniciaisConvidados(estado.wEventoCorrente, presenca)])
+      .transaction([indiceRecepcao(), iniciais])
       .then((result) => {
         if (!pedido.vigente()) return;
         // The mask stays while a list requested meanwhile has not drawn its first rows.
@@ -94,9 +96,7 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
           app.errorHandler(result.error);
           return;
         }
-        montaListaIniciais(
-          result.rows[1].map((linha) => (linha.inicial === null ? '' : String(linha.inicial))),
-        );
+        montaListaIniciais(registros(iniciais, result.rows[1]));
       });
   }
 

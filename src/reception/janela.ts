@@ -72,12 +72,19 @@ const ALEM_DA_TELA = 10;
 const alturas = new Map<string, number>();
 let larguraDasAlturas = 0;
 
-/** The shape of a row: what decides its height, as far as can be told without laying it out. */
-function forma(estado: EstadoLinha, campos: CamposEvento, letrasPorLinha: number): string {
+/**
+ * The shape of a row: what decides its height, as far as can be told without laying it out, and a
+ * first guess at that height from the stylesheet's sizes, until a row of the shape has been measured.
+ */
+function forma(
+  estado: EstadoLinha,
+  campos: CamposEvento,
+  letrasPorLinha: number,
+): { chave: string; altura: number } {
   const { dados } = estado;
   const acompanhantes = partesAcompanhantes(estado.acompanhantes);
   const nome =
-    (dados.ConvidadosNome ?? '').length +
+    dados.ConvidadosNome.length +
     acompanhantes.antes.length +
     acompanhantes.depois.length +
     (estado.acompanhantes > 0 ? String(estado.acompanhantes).length : 0);
@@ -85,28 +92,22 @@ function forma(estado: EstadoLinha, campos: CamposEvento, letrasPorLinha: number
   const obs = (dados.ConvidadosObs ?? '').length;
   const linhasObs = obs === 0 ? 0 : Math.ceil(obs / (letrasPorLinha * 1.1));
   const badges =
-    (campos.vip && Number(dados.ConvidadosVip) > 0) ||
-    (campos.grupo && Number(dados.ConvidadosGrupo) > 0) ||
-    (campos.confirmacao && (dados.ConvidadosConfirmacao === 'n' || dados.ConvidadosConfirmacao === 'i'));
+    (campos.vip && dados.ConvidadosVip > 0) ||
+    (campos.grupo && dados.ConvidadosGrupo > 0) ||
+    (campos.confirmacao && (dados.ConvidadosConfirmacao === 'n' || dados.ConvidadosConfirmacao === 'i'))
+      ? 1
+      : 0;
   let linhasNotas = 0;
   for (const nota of estado.notas)
     linhasNotas += Math.max(1, Math.ceil(nota.length / (letrasPorLinha * 1.4)));
-  return [
-    linhasNome,
-    linhasObs,
-    badges ? 1 : 0,
-    estado.entrada === null ? 0 : 1,
-    estado.detalhes?.length ?? 0,
-    linhasNotas,
-    estado.caixa ? 1 : 0,
-  ].join('|');
-}
-
-/** A first guess from the stylesheet's sizes, until a row of the shape has been measured. */
-function alturaPorFormula(chave: string): number {
-  const [nome, obs, badges, entrada, detalhes, notas, caixa] = chave.split('|').map(Number);
-  const bloco = (nome + entrada + detalhes) * 22 + obs * 20 + badges * 26;
-  return 13 + Math.max(44, bloco) + notas * 22 + caixa * 64;
+  const entrada = estado.entrada === null ? 0 : 1;
+  const detalhes = estado.detalhes?.length ?? 0;
+  const caixa = estado.caixa ? 1 : 0;
+  const bloco = (linhasNome + entrada + detalhes) * 22 + linhasObs * 20 + badges * 26;
+  return {
+    chave: [linhasNome, linhasObs, badges, entrada, detalhes, linhasNotas, caixa].join('|'),
+    altura: 13 + Math.max(44, bloco) + linhasNotas * 22 + caixa * 64,
+  };
 }
 
 /** Drawn rows taken off screen wait here to be filled with the next rows scrolled in. */
@@ -155,14 +156,15 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     return estado;
   }
 
-  function chaveItem(indice: number): string {
+  function chaveItem(indice: number): string | undefined {
     const item = itens[indice];
-    if (ehMarcador(item)) return item.tipo;
-    return forma(estadoDe(indice, false) as EstadoLinha, campos, letrasPorLinha());
+    if (item === undefined || ehMarcador(item)) return item?.tipo;
+    const estado = estadoDe(indice, false);
+    return estado && forma(estado, campos, letrasPorLinha()).chave;
   }
 
   function estimativa(indice: number): number {
-    return estimativas[indice];
+    return estimativas[indice] ?? 60;
   }
 
   /** Where the list area starts inside the scrolling content (below the search area). */
@@ -204,8 +206,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         ? Math.round(entrada.borderBoxSize[0].blockSize)
         : (elemento as HTMLElement).offsetHeight;
       const indice = Number((elemento as HTMLElement).dataset.index);
-      if (altura > 0 && indice < itens.length && altura !== estimativas[indice])
-        alturas.set(chaveItem(indice), altura);
+      const chave = altura > 0 && altura !== estimativas[indice] ? chaveItem(indice) : undefined;
+      if (chave !== undefined) alturas.set(chave, altura);
       return altura;
     },
   };
@@ -218,12 +220,12 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
 
   function criaItem(indice: number): HTMLElement {
     const item = itens[indice];
+    const estado = estadoDe(indice, true);
     let elemento: HTMLElement;
-    if (!ehMarcador(item))
-      elemento = criaLinha(estadoDe(indice, true) as EstadoLinha, campos, guardadas.pop());
-    else if (item.tipo === 'letra') elemento = criaLetra(item.letra);
-    else if (item.tipo === 'cabecalho') elemento = criaCabecalhoLista();
-    else elemento = criaFimLista();
+    if (estado) elemento = criaLinha(estado, campos, guardadas.pop());
+    else if (item && ehMarcador(item) && item.tipo === 'letra') elemento = criaLetra(item.letra);
+    else if (item && ehMarcador(item) && item.tipo === 'fim') elemento = criaFimLista();
+    else elemento = criaCabecalhoLista();
     elemento.classList.add('item-lista');
     elemento.dataset.index = String(indice);
     return elemento;
@@ -244,8 +246,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   function passo(): void {
     const virtuais = virtual.getVirtualItems();
     area.style.height = `${virtual.getTotalSize()}px`;
-    const primeiro = virtuais.length > 0 ? virtuais[0].index : 0;
-    const ultimo = virtuais.length > 0 ? virtuais[virtuais.length - 1].index : -1;
+    const primeiro = virtuais[0]?.index ?? 0;
+    const ultimo = virtuais.at(-1)?.index ?? -1;
     for (const [indice, elemento] of desenhados) {
       if (indice < primeiro || indice > ultimo) retira(indice, elemento);
     }
@@ -323,8 +325,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         }
         indicePorCodigo.set(dados.ConvidadosCodigo, itens.length);
         itens.push(dados);
-        const chave = forma(criaEstadoLinha(dados, dados.ConvidadosDataHora ?? null), campos, porLinha);
-        estimativas.push(alturas.get(chave) ?? alturaPorFormula(chave));
+        const { chave, altura } = forma(criaEstadoLinha(dados, dados.ConvidadosDataHora), campos, porLinha);
+        estimativas.push(alturas.get(chave) ?? altura);
         guests++;
       }
       recontaItens();

@@ -250,8 +250,7 @@ export function sincronizaLinha(row: HTMLElement, estado: EstadoLinha): void {
     else if (filho.classList.contains('caixa-anotacao')) caixa = filho as HTMLElement;
   }
   // Notes only grow: each save adds one line under those drawn before it.
-  for (; notas < estado.notas.length; notas++)
-    row.insertBefore(criaLinhaAnotacao(estado.notas[notas]), caixa);
+  for (const nota of estado.notas.slice(notas)) row.insertBefore(criaLinhaAnotacao(nota), caixa);
   if (estado.caixa && !caixa) row.append(criaCaixaAnotacao(estado.codigo, estado.caixa.texto));
   else if (!estado.caixa && caixa) caixa.remove();
 }

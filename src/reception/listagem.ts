@@ -6,12 +6,12 @@
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
 import { funMostraDataHora } from '../store/datas.ts';
+import { registros } from '../store/leitura.ts';
 import {
   type CondicaoRecepcao,
   consultaRecepcao,
   type FiltroPresenca,
   indiceRecepcao,
-  type LinhaRecepcao,
 } from '../store/recepcao.ts';
 import { criaJanela, type Janela } from './janela.ts';
 import { criaPedidos, decideSeguimento } from './pedidos.ts';
@@ -91,12 +91,13 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
     // Without its index the list of a large event waits for a sort of every guest before its first
     // row. Free once the index exists; a failure here shows up in the query itself.
     void db.transaction([indiceRecepcao()]);
+    const consulta = consultaRecepcao(estado.wEventoCorrente, pedidoLista.condicao, pedidoLista.presenca);
     void db
       .stream(
-        consultaRecepcao(estado.wEventoCorrente, pedidoLista.condicao, pedidoLista.presenca),
+        consulta,
         (linhas) => {
           if (!pedido.vigente()) return;
-          janela.acrescenta(linhas as unknown as LinhaRecepcao[]);
+          janela.acrescenta(registros(consulta, linhas));
           if (!naTela) {
             // The first rows are drawn: the mask goes with them.
             naTela = true;

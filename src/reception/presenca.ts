@@ -9,6 +9,7 @@ import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { escreveContador } from '../shell/ui.ts';
 import { dataHoraArmazenada, ShowLocalDate } from '../store/datas.ts';
+import { primeiro } from '../store/leitura.ts';
 import {
   desmarcaPresenca,
   gravaAnotacao,
@@ -42,10 +43,6 @@ export interface Presenca {
   digitaAnotacao(codigo: number, texto: string): void;
   /** A new list is being drawn: note boxes still being read belong to the old one. */
   esqueceAnotacoes(): void;
-}
-
-function numero(valor: unknown): number {
-  return valor === null || valor === undefined ? 0 : Number(valor) || 0;
 }
 
 export interface OpcoesPresenca {
@@ -155,19 +152,21 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     const marca = esperaAnotacao.espera(codigo);
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
+    const leitura = leAnotacao(estado.wEventoCorrente, codigo);
     void app
       .banco()
-      .transaction([leAnotacao(estado.wEventoCorrente, codigo)])
+      .transaction([leitura])
       .then((result) => {
         if (!result.ok) {
           app.errorHandler(result.error);
           return;
         }
-        const lido = result.rows[0][0];
+        const anotacao = primeiro(leitura, result.rows[0]);
         // Not when the row was undone, another check-in came, or the list was drawn again meanwhile.
-        if (!lido || !linha || !esperaAnotacao.vale(marca) || opcoes.janela() !== janela) return;
+        if (anotacao === undefined || !linha || !esperaAnotacao.vale(marca) || opcoes.janela() !== janela)
+          return;
         if (!linha.presente || linha.caixa) return;
-        linha.caixa = { texto: lido.ConvidadosAnotacao === null ? '' : String(lido.ConvidadosAnotacao) };
+        linha.caixa = { texto: anotacao };
         janela.atualiza(codigo);
       });
   }
@@ -186,30 +185,30 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
     if (!linha) return;
+    const leitura = leDetalhes(estado.wEventoCorrente, codigo);
     void app
       .banco()
-      .transaction([leDetalhes(estado.wEventoCorrente, codigo)])
+      .transaction([leitura])
       .then((result) => {
         if (!result.ok) {
           app.errorHandler(result.error);
           return;
         }
-        const convidado = result.rows[0][0];
+        const convidado = primeiro(leitura, result.rows[0]);
         // A read that lands after the list was drawn again has no row to fill.
         if (!convidado || opcoes.janela() !== janela) return;
-        const texto = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
         const linhas: string[] = [];
-        const email = texto(convidado.ConvidadosEmail);
+        const email = convidado.ConvidadosEmail;
         if (estado.wEventoCpoEmail === 's' && email !== '') linhas.push(email);
         if (estado.wEventoCpoSexo === 's') {
           const sexo = convidado.ConvidadosSexo;
           linhas.push(sexo === 'm' ? 'Masculino' : sexo === 'f' ? 'Feminino' : 'Sexo não informado');
         }
-        const departamento = texto(convidado.ConvidadosDepartamento);
+        const departamento = convidado.ConvidadosDepartamento;
         if (estado.wEventoCpoDepto === 's' && departamento !== '') linhas.push(departamento);
-        const empresa = texto(convidado.ConvidadosEmpresa);
+        const empresa = convidado.ConvidadosEmpresa;
         if (estado.wEventoCpoEmp === 's' && empresa !== '') linhas.push(empresa);
-        const cargo = texto(convidado.ConvidadosCargo);
+        const cargo = convidado.ConvidadosCargo;
         if (estado.wEventoCpoCar === 's' && cargo !== '') linhas.push(cargo);
         linha.detalhes = linhas;
         janela.atualiza(codigo);
@@ -217,17 +216,18 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
   }
 
   function funAtualizaTotalConvidados(): void {
+    const leitura = totaisPresentes(estado.wEventoCorrente);
     void app
       .banco()
-      .transaction([totaisPresentes(estado.wEventoCorrente)])
+      .transaction([leitura])
       .then((result) => {
         if (!result.ok) {
           app.errorHandler(result.error);
           return;
         }
-        const totais = result.rows[0][0];
-        estado.wRealConvidados = numero(totais?.convidados);
-        estado.wRealAcompanhantes = numero(totais?.acompanhantes);
+        const totais = primeiro(leitura, result.rows[0]);
+        estado.wRealConvidados = totais?.convidados ?? 0;
+        estado.wRealAcompanhantes = totais?.acompanhantes ?? 0;
         funAtualizaTotalPresentes();
       });
   }

@@ -18,7 +18,7 @@ export function lerDataHora(stored: string): Date {
   );
   if (!match) return new Date(withoutZoneName);
   const [, month, day, year, hours, minutes, seconds, sign, offsetHours, offsetMinutes] = match;
-  const monthIndex = MONTHS.indexOf(month);
+  const monthIndex = MONTHS.indexOf(month ?? '');
   const offset = (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
   const utc = Date.UTC(
     Number(year),

@@ -1,6 +1,7 @@
 // Statements of the event download: the event row, its VIP categories with row 0, and its guests.
 
-import type { SqlValue, Statement } from '../platform/sql/sql.ts';
+import type { SqlParam, Statement } from '../platform/sql/sql.ts';
+import { type Consulta, consulta, numero } from './leitura.ts';
 import { COLUNAS_EVENTO, type Evento, type Vip } from './registros.ts';
 
 /** The event row as the download writes it: every column but the upload time, which stays absent. */
@@ -20,7 +21,7 @@ export function insereEvento(evento: EventoRecebido): Statement {
 }
 
 /** A received category; its code is what the service sent (SQLite's integer affinity reads "3" as 3). */
-export type VipRecebido = Omit<Vip, 'VipCodigo'> & { VipCodigo: SqlValue };
+export type VipRecebido = Omit<Vip, 'VipCodigo'> & { VipCodigo: SqlParam };
 
 export function insereVip(vip: VipRecebido): Statement {
   return {
@@ -78,6 +79,12 @@ const INSERE_CONVIDADOS = `INSERT INTO tConvidados (
     'n', 'w', 0, ''
   FROM json_each(?2) ORDER BY key`;
 
+/** The second statement of the guests insert: how many rows the first one inserted. */
+export const convidadosInseridos: Consulta<number> = consulta(
+  { sql: 'SELECT changes() AS inseridos' },
+  (row) => numero(row.inseridos),
+);
+
 /**
  * All guests of a download in one statement, followed by the count of rows it inserted.
  * The rows travel as one bound JSON text that SQLite unpacks itself: binding every value from
@@ -91,7 +98,7 @@ export function insereConvidadosRecebidos(
   const linhas = JSON.stringify(
     convidados.map((convidado) => CAMPOS_CONVIDADO.map((campo) => convidado[campo])),
   );
-  return [{ sql: INSERE_CONVIDADOS, params: [evento, linhas] }, { sql: 'SELECT changes() AS inseridos' }];
+  return [{ sql: INSERE_CONVIDADOS, params: [evento, linhas] }, convidadosInseridos];
 }
 
 /**

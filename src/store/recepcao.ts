@@ -2,7 +2,8 @@
 // bar, and every write of a check-in, an undo, a companion more or less and a note.
 // Every write selects the guest by code AND event: codes restart at 1 in every event.
 
-import type { SqlValue, Statement } from '../platform/sql/sql.ts';
+import type { Row, SqlParam, Statement } from '../platform/sql/sql.ts';
+import { type Consulta, consulta, numero, numeroOuNulo, texto, textoOuNulo } from './leitura.ts';
 
 /** One guest as every reception list receives it. */
 export interface LinhaRecepcao {
@@ -69,7 +70,7 @@ const CAMPOS_PESQUISA_GERAL = [
   'ConvidadosCargo',
 ];
 
-function condicaoSql(condicao: CondicaoRecepcao): { sql: string; params: SqlValue[] } {
+function condicaoSql(condicao: CondicaoRecepcao): { sql: string; params: SqlParam[] } {
   switch (condicao.tipo) {
     case 'inicial':
       return { sql: 'ConvidadosNomeSemAcento LIKE ?', params: [`${condicao.letra}%`] };
@@ -100,9 +101,9 @@ export function consultaRecepcao(
   evento: number,
   condicao: CondicaoRecepcao | null,
   presenca: FiltroPresenca,
-): Statement {
+): Consulta<LinhaRecepcao> {
   const filtros = ['ConvidadosEvento = ?'];
-  const params: SqlValue[] = [evento];
+  const params: SqlParam[] = [evento];
   if (condicao) {
     const extra = condicaoSql(condicao);
     filtros.push(extra.sql);
@@ -117,12 +118,37 @@ export function consultaRecepcao(
   // about 1.5 s for a direct search against a few tens of ms this way). The full list and the
   // letter listing walk the index, which gives their first rows at once and in order.
   const porIndice = condicao === null || condicao.tipo === 'inicial' || condicao.tipo === 'convidado';
-  return {
-    sql: `SELECT ${COLUNAS_RECEPCAO}
+  return consulta(
+    {
+      sql: `SELECT ${COLUNAS_RECEPCAO}
           FROM tConvidados${porIndice ? '' : ' NOT INDEXED'} INNER JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
           WHERE ${filtros.join(' AND ')}
           ORDER BY ConvidadosNomeSemAcento COLLATE NOCASE, ConvidadosCodigo`,
-    params,
+      params,
+    },
+    leLinhaRecepcao,
+  );
+}
+
+/**
+ * One reception row. Built as a literal with every field, so the rows of a list of 100,000 share one
+ * object shape; texts the list tests against null stay null.
+ */
+function leLinhaRecepcao(row: Row): LinhaRecepcao {
+  return {
+    ConvidadosCodigo: numero(row.ConvidadosCodigo),
+    ConvidadosNome: texto(row.ConvidadosNome),
+    ConvidadosNomeSemAcento: texto(row.ConvidadosNomeSemAcento),
+    ConvidadosQtde: numero(row.ConvidadosQtde),
+    ConvidadosQtdeReal: numero(row.ConvidadosQtdeReal),
+    ConvidadosPresenca: texto(row.ConvidadosPresenca),
+    ConvidadosDataHora: textoOuNulo(row.ConvidadosDataHora),
+    ConvidadosObs: textoOuNulo(row.ConvidadosObs),
+    ConvidadosAnotacao: textoOuNulo(row.ConvidadosAnotacao),
+    ConvidadosVip: numero(row.ConvidadosVip),
+    VipNome: textoOuNulo(row.VipNome),
+    ConvidadosGrupo: numero(row.ConvidadosGrupo),
+    ConvidadosConfirmacao: textoOuNulo(row.ConvidadosConfirmacao),
   };
 }
 
@@ -136,23 +162,26 @@ export function consultaRecepcao(
  * more than 100 ms, since the bar is read first). The index order is the NOCASE order of the first
  * character, which is the order of the upper-cased initials. Run it after `indiceRecepcao()`.
  */
-export function iniciaisConvidados(evento: number, presenca: 'ausentes' | 'todos'): Statement {
+export function iniciaisConvidados(evento: number, presenca: 'ausentes' | 'todos'): Consulta<string> {
   const filtro = `ConvidadosEvento = ?1${presenca === 'ausentes' ? " AND ConvidadosPresenca = 'n'" : ''}`;
   const primeiro = (depois: string) => `(SELECT ConvidadosNomeSemAcento FROM tConvidados
       WHERE ${filtro} AND ConvidadosNomeSemAcento IS NOT NULL${depois}
       ORDER BY ConvidadosNomeSemAcento COLLATE NOCASE LIMIT 1)`;
   // Past every name that begins with the character c: c followed by the highest code point.
   const alem = `CASE WHEN substr(nome, 1, 1) = '' THEN '' ELSE substr(nome, 1, 1) || char(1114111) END`;
-  return {
-    sql: `WITH RECURSIVE primeiros(nome) AS (
+  return consulta(
+    {
+      sql: `WITH RECURSIVE primeiros(nome) AS (
             SELECT ${primeiro('')}
             UNION ALL
             SELECT ${primeiro(` AND ConvidadosNomeSemAcento COLLATE NOCASE > ${alem}`)}
             FROM primeiros WHERE nome IS NOT NULL
           )
           SELECT upper(substr(nome, 1, 1)) AS inicial FROM primeiros WHERE nome IS NOT NULL`,
-    params: [evento],
-  };
+      params: [evento],
+    },
+    (row) => texto(row.inicial),
+  );
 }
 
 const DO_CONVIDADO = 'WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?';
@@ -196,8 +225,27 @@ export function menosUmAcompanhante(evento: number, codigo: number): Statement {
   };
 }
 
-export function leAnotacao(evento: number, codigo: number): Statement {
-  return { sql: `SELECT ConvidadosAnotacao FROM tConvidados ${DO_CONVIDADO}`, params: [evento, codigo] };
+/** The guest's stored note; NULL reads as empty. */
+export function leAnotacao(evento: number, codigo: number): Consulta<string> {
+  return consulta(
+    { sql: `SELECT ConvidadosAnotacao FROM tConvidados ${DO_CONVIDADO}`, params: [evento, codigo] },
+    (row) => texto(row.ConvidadosAnotacao),
+  );
+}
+
+/** What the name tap shows of a guest; missing values are empty. */
+export interface DetalhesConvidado {
+  ConvidadosEmail: string;
+  ConvidadosSexo: string;
+  ConvidadosDepartamento: string;
+  ConvidadosEmpresa: string;
+  ConvidadosCargo: string;
+}
+
+/** The live totals: present guests and their companions (0 when nobody is present). */
+export interface TotaisPresentes {
+  convidados: number;
+  acompanhantes: number;
 }
 
 /** A saved note, an empty one too, marks the guest as changed on the device. */
@@ -208,21 +256,33 @@ export function gravaAnotacao(evento: number, codigo: number, anotacao: string):
   };
 }
 
-export function leDetalhes(evento: number, codigo: number): Statement {
-  return {
-    sql: `SELECT ConvidadosEmail, ConvidadosSexo, ConvidadosDepartamento, ConvidadosEmpresa, ConvidadosCargo
+export function leDetalhes(evento: number, codigo: number): Consulta<DetalhesConvidado> {
+  return consulta(
+    {
+      sql: `SELECT ConvidadosEmail, ConvidadosSexo, ConvidadosDepartamento, ConvidadosEmpresa, ConvidadosCargo
           FROM tConvidados ${DO_CONVIDADO}`,
-    params: [evento, codigo],
-  };
+      params: [evento, codigo],
+    },
+    (row) => ({
+      ConvidadosEmail: texto(row.ConvidadosEmail),
+      ConvidadosSexo: texto(row.ConvidadosSexo),
+      ConvidadosDepartamento: texto(row.ConvidadosDepartamento),
+      ConvidadosEmpresa: texto(row.ConvidadosEmpresa),
+      ConvidadosCargo: texto(row.ConvidadosCargo),
+    }),
+  );
 }
 
 /** The live totals recounted: present guests and the sum of their companions (absent over no rows). */
-export function totaisPresentes(evento: number): Statement {
-  return {
-    sql: `SELECT count(*) AS convidados, sum(ConvidadosQtdeReal) AS acompanhantes
+export function totaisPresentes(evento: number): Consulta<TotaisPresentes> {
+  return consulta(
+    {
+      sql: `SELECT count(*) AS convidados, sum(ConvidadosQtdeReal) AS acompanhantes
           FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosPresenca = 's'`,
-    params: [evento],
-  };
+      params: [evento],
+    },
+    (row) => ({ convidados: numero(row.convidados), acompanhantes: numeroOuNulo(row.acompanhantes) ?? 0 }),
+  );
 }
 
 /**

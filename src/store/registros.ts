@@ -1,6 +1,9 @@
 // Row records: one field per column, under the column's name, in the column's order.
 // Integer columns are numbers; a column that may be absent is optional.
 
+import type { Row } from '../platform/sql/sql.ts';
+import { numero, texto, textoOuNulo } from './leitura.ts';
+
 export type Letra = string;
 
 export interface Evento {
@@ -89,3 +92,31 @@ export const COLUNAS_EVENTO: readonly (keyof Evento)[] = [
   'EventosCpoGrupo',
   'EventosCpoVip',
 ];
+
+/** An event row as the app reads it: NULL texts are empty, except the upload time, which keeps NULL. */
+export function leEvento(row: Row): Evento {
+  return {
+    EventosCodigo: numero(row.EventosCodigo),
+    EventosNome: texto(row.EventosNome),
+    EventosData: texto(row.EventosData),
+    EventosHora: texto(row.EventosHora),
+    EventosViaWeb: texto(row.EventosViaWeb),
+    EventosLocal: texto(row.EventosLocal),
+    EventosSenha: texto(row.EventosSenha),
+    EventosControle: texto(row.EventosControle),
+    EventosUpload: texto(row.EventosUpload),
+    EventosUploadDataHora: textoOuNulo(row.EventosUploadDataHora),
+    EventosCpoNome: texto(row.EventosCpoNome),
+    EventosCpoEmail: texto(row.EventosCpoEmail),
+    EventosCpoQtdeAcompanhantes: texto(row.EventosCpoQtdeAcompanhantes),
+    EventosCpoObservacao: texto(row.EventosCpoObservacao),
+    EventosCpoSexo: texto(row.EventosCpoSexo),
+    EventosCpoDepartamento: texto(row.EventosCpoDepartamento),
+    EventosCpoEmpresa: texto(row.EventosCpoEmpresa),
+    EventosCpoCargo: texto(row.EventosCpoCargo),
+    EventosResumo: texto(row.EventosResumo),
+    EventosCpoConfirmacao: texto(row.EventosCpoConfirmacao),
+    EventosCpoGrupo: texto(row.EventosCpoGrupo),
+    EventosCpoVip: texto(row.EventosCpoVip),
+  };
+}

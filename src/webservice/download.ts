@@ -8,12 +8,14 @@ import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import {
+  convidadosInseridos,
   insereConvidadosRecebidos,
   insereEvento,
   insereVip,
   insereVipSemIndicacao,
   removeDownloadIncompleto,
 } from '../store/download.ts';
+import { primeiro } from '../store/leitura.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
 import { funRegistraLog } from './log.ts';
 import { paresDownload } from './pedido.ts';
@@ -248,7 +250,7 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
       .transaction(insereConvidadosRecebidos(dados.codigo, convidados))
       .then((resultado) => {
         if (resultado.ok) {
-          funGravouConvidados(Number(resultado.rows[1][0]?.inseridos ?? 0));
+          funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0);
           return;
         }
         // Every guest was rolled back; the event and its categories go too, so it can be downloaded again.

@@ -35,6 +35,13 @@ const CAPTURA_WORKERS = `(() => {
 })();`;
 
 /** Runs statements in the app's own database, in the worker's queue like any transaction of the app. */
+/** The one row a query must return. */
+async function sqlUmaLinha(page: Page, sql: string, params: SqlValue[] = []): Promise<Linha> {
+  const [linha] = await sqlNoApp(page, sql, params);
+  if (!linha) throw new Error(`sem linha: ${sql}`);
+  return linha;
+}
+
 async function sqlNoApp(page: Page, sql: string, params: SqlValue[] = []): Promise<Linha[]> {
   const resultado = await page.evaluate(
     ({ sql, params }) => {
@@ -66,10 +73,13 @@ async function sqlNoApp(page: Page, sql: string, params: SqlValue[] = []): Promi
     },
     { sql, params },
   );
-  if (!resultado.ok || !resultado.results) throw new Error(`SQL falhou: ${resultado.error?.message}`);
-  const { columns, rows } = resultado.results[0];
+  const [primeiro] = resultado.results ?? [];
+  if (!resultado.ok || !primeiro) throw new Error(`SQL falhou: ${resultado.error?.message}`);
+  const { columns, rows } = primeiro;
   const valores = 'json' in rows ? (JSON.parse(rows.json) as SqlValue[][]) : rows.values;
-  return valores.map((valores) => Object.fromEntries(columns.map((coluna, i) => [coluna, valores[i]])));
+  return valores.map((valores) =>
+    Object.fromEntries(columns.map((coluna, i) => [coluna, valores[i] ?? null])),
+  );
 }
 
 /** Marks guests present as reception does: all planned companions came. */
@@ -198,7 +208,7 @@ describe('download of an event', () => {
     }
 
     // The password is stored sealed only: not in the database, not in the key-value store.
-    const [linha] = await sqlNoApp(
+    const linha = await sqlUmaLinha(
       page,
       'SELECT EventosControle, EventosSenha FROM tEventos WHERE EventosCodigo = ?',
       [jantar.code],
@@ -298,7 +308,7 @@ describe('download of an event', () => {
       control: demo.control,
       password: '',
     });
-    const [{ total }] = await sqlNoApp(
+    const { total } = await sqlUmaLinha(
       page,
       'SELECT count(*) AS total FROM tConvidados WHERE ConvidadosEvento = ?',
       [demo.code],
@@ -530,14 +540,14 @@ describe('download that ends early', () => {
   ])('ends %s as told', async (_caso, qual, fim) => {
     const alvo = qual();
     await iniciaDownload(page, alvo);
-    await esperaStatus(page, fim.status[0]);
+    await esperaStatus(page, fim.status[0] ?? '');
     expect(await linhasDoLog(page)).toEqual(fim.linhas);
     expect(await linhasDoStatus(page)).toEqual(fim.status);
     expect(await leLog(page)).toEqual(fim.exato);
     expect(await entradasDoLog(page, 'bold')).toEqual(fim.negrito ?? []);
     expect(await entradasDoLog(page, 'red-bold')).toEqual(fim.vermelhoNegrito ?? []);
     if (fim.guardado) {
-      const [{ convidados }] = await sqlNoApp(
+      const { convidados } = await sqlUmaLinha(
         page,
         'SELECT count(*) AS convidados FROM tConvidados WHERE ConvidadosEvento = ?',
         [alvo.code],

@@ -48,12 +48,13 @@ async function lancaChromium(perfil: string): Promise<Navegador> {
     processo.stderr?.on('data', (pedaco: Buffer) => {
       lido += pedaco.toString();
       const achado = /DevTools listening on (ws:\/\/\S+)/.exec(lido);
-      if (achado) resolve(achado[1]);
+      if (achado?.[1]) resolve(achado[1]);
     });
     processo.once('exit', (codigo) => reject(new Error(`o Chromium saiu (${codigo}): ${lido}`)));
   });
   const browser = await chromium.connectOverCDP(endereco);
-  const context = browser.contexts()[0];
+  const [context] = browser.contexts();
+  if (!context) throw new Error('o Chromium abriu sem contexto');
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 800, height: 1280 });
   await page.goto(e2e().appUrl);

@@ -27,6 +27,13 @@ const quadros = (page: Page) =>
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 
+/** The first guest row drawn now and fully on screen. */
+async function primeiraNaTela(page: Page): Promise<number> {
+  const [codigo] = await rowsNaTela(page);
+  if (codigo === undefined) throw new Error('nenhuma linha na tela');
+  return codigo;
+}
+
 /** The guest rows drawn now and fully on screen, in list order. */
 function rowsNaTela(page: Page): Promise<number[]> {
   return page.evaluate(() => {
@@ -57,10 +64,10 @@ describe('a reception list of thousands of guests', () => {
     expect(elementos).toBeLessThan(3000);
 
     // A check-in at the top and one far down the list.
-    const [primeiro] = await rowsNaTela(page);
+    const primeiro = await primeiraNaTela(page);
     await page.locator(`#iCVd_${primeiro}`).click();
     await rolaPara(page, 0.85);
-    const [longe] = await rowsNaTela(page);
+    const longe = await primeiraNaTela(page);
     await page.locator(`#iCVd_${longe}`).click();
     await page.locator(`#divAnotacao_${longe}`).waitFor();
     await page.locator(`#camAnotacao_${longe}`).fill('chegou de táxi');
@@ -94,7 +101,7 @@ describe('a reception list of thousands of guests', () => {
 
   it('keeps a row changed by plus one and the details when it scrolls far away and back', async () => {
     await rolaPara(page, 0.3);
-    const [codigo] = await rowsNaTela(page);
+    const codigo = await primeiraNaTela(page);
     await page.locator(`#iCVd_${codigo}`).click();
     await page.locator(`#iMa1_${codigo}`).click();
     await page.locator(`#divCvd_${codigo} strong`).click();
@@ -118,7 +125,7 @@ describe('a reception list of thousands of guests', () => {
     'after a touch on the undo icon %i ms after the check-in, the guest is present: %s',
     async (intervalo, presente) => {
       await rolaPara(page, 0.5);
-      const [codigo] = await rowsNaTela(page);
+      const codigo = await primeiraNaTela(page);
       const antes = await contadorCabecalho(page);
       await page.evaluate(
         ({ codigo, intervalo }) =>

@@ -336,6 +336,8 @@ describe('reception list of the demo event', () => {
     await recepcionaEvento(page, TITULO);
     // Three rows on screen together: the first three of the list.
     const [a, b, c] = (await linhas(page)).slice(0, 3).map((linha) => linha.codigo);
+    if (a === undefined || b === undefined || c === undefined)
+      throw new Error('a lista tem menos de três linhas');
     const antes = await contadorCabecalho(page);
     // All in one task, before any note read has come back. Row a is undone by minus one down to
     // its counter of 1 (the undo icon ignores a touch that follows its check-in this closely).
@@ -352,7 +354,7 @@ describe('reception list of the demo event', () => {
     );
     // The details read is queued after the three note reads: once it is shown, they have landed.
     await toca.nome(page, c);
-    await expect.poll(async () => (await linhas(page))[2].detalhes).not.toBe('');
+    await expect.poll(async () => (await linhas(page))[2]?.detalhes).not.toBe('');
     expect(
       await page.locator('#lisConvidados .caixa-anotacao').evaluateAll((caixas) => caixas.map((x) => x.id)),
     ).toEqual([`divAnotacao_${c}`]);

@@ -211,6 +211,7 @@ describe('start-up and shell', () => {
     aberto = await abreApp();
     const { page } = aberto;
     const [primeiro, segundo] = devserver().events;
+    if (!primeiro || !segundo) throw new Error('o devserver tem menos de dois eventos');
     for (const evento of [primeiro, segundo]) {
       await baixaEvento(page, { code: evento.code, control: evento.control, password: evento.password });
     }

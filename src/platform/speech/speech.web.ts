@@ -85,7 +85,7 @@ export function createWebSpeech(
         reconhecedor.onresult = (event) => {
           // The first alternative of the first result, when that result is final; otherwise nothing.
           const primeiro = event.results.length > 0 ? event.results[0] : undefined;
-          const texto = primeiro?.isFinal && primeiro.length > 0 ? primeiro[0].transcript : '';
+          const texto = (primeiro?.isFinal && primeiro[0]?.transcript) || '';
           para();
           conclui({ kind: 'text', text: texto });
         };

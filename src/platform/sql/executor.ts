@@ -2,7 +2,7 @@
 // Shared by the worker (browser, OPFS) and the in-memory Node service, so unit tests run this very code.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { OTHER_TAB_CODE, type SqlError, type SqlValue, type Statement } from './sql.ts';
+import { OTHER_TAB_CODE, type SqlError, type SqlParam, type SqlValue, type Statement } from './sql.ts';
 
 export { OTHER_TAB_CODE };
 
@@ -161,7 +161,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
     return [text, written];
   }
 
-  function bind(pointer: number, params: readonly SqlValue[] | undefined): void {
+  function bind(pointer: number, params: readonly SqlParam[] | undefined): void {
     if (!params) return;
     for (let i = 0; i < params.length; i++) {
       const value: unknown = params[i];
@@ -200,7 +200,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
         // The app stores no blobs; if one turns up it travels as a copy of its bytes.
         const blob = raw.sqlite3_column_blob(pointer, i);
         const bytes = raw.sqlite3_column_bytes(pointer, i);
-        return wasm.heap8u().slice(blob, blob + bytes) as unknown as SqlValue;
+        return wasm.heap8u().slice(blob, blob + bytes);
       }
       default:
         return null;
@@ -253,8 +253,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
     const results: ResultSet[] = [];
     let index = 0;
     try {
-      for (; index < statements.length; index++) {
-        const { sql, params } = statements[index];
+      for (const { sql, params } of statements) {
         let prepared = cache.get(sql);
         if (prepared) {
           raw.sqlite3_reset(prepared.pointer);
@@ -267,6 +266,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
         const values: SqlValue[][] = [];
         readRows(prepared, Number.POSITIVE_INFINITY, values);
         results.push({ columns: prepared.columns, values });
+        index++;
       }
     } catch (error) {
       return failure(error, index);
@@ -292,7 +292,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
     } catch (error) {
       return list.map((_, i) => failed.get(i) ?? failure(error, -1));
     }
-    for (let i = 0; i < list.length; i++) {
+    for (const [i, statements] of list.entries()) {
       const known = failed.get(i);
       if (known) {
         results.push(known);
@@ -304,7 +304,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
         results.push(failure(error, -1));
         continue;
       }
-      const result = runStatements(list[i], cache);
+      const result = runStatements(statements, cache);
       if (!result.ok && !inTransaction()) {
         failed.set(i, result);
         return null;
@@ -314,7 +314,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
         db.exec('RELEASE tarefa');
       } catch (error) {
         // Without its savepoint this job's changes cannot be told apart: the group goes again without it.
-        failed.set(i, result.ok ? failure(error, list[i].length) : result);
+        failed.set(i, result.ok ? failure(error, statements.length) : result);
         rollback();
         return null;
       }
@@ -324,7 +324,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
       db.exec('COMMIT');
     } catch (error) {
       rollback();
-      return results.map((result, i) => (result.ok ? failure(error, list[i].length) : result));
+      return results.map((result, i) => (result.ok ? failure(error, list[i]?.length ?? -1) : result));
     }
     return results;
   }
@@ -344,7 +344,7 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
   }
 
   return {
-    transaction: (statements) => transactions([statements])[0],
+    transaction: (statements) => transactions([statements])[0] ?? failure(new Error('no result'), -1),
     transactions,
 
     cursor(statement) {
@@ -538,15 +538,15 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
 
   function run(jobs: readonly QueuedTransaction[]): void {
     let start = 0;
-    while (start < jobs.length) {
-      const target = jobs[start].target();
+    for (let first = jobs[start]; first !== undefined; first = jobs[start]) {
+      const target = first.target();
       if (!isExecutor(target)) {
-        settle(jobs[start], { ok: false, error: target, failedIndex: -1 });
+        settle(first, { ok: false, error: target, failedIndex: -1 });
         start++;
         continue;
       }
       let end = start + 1;
-      while (end < jobs.length && jobs[end].target() === target) end++;
+      while (end < jobs.length && jobs[end]?.target() === target) end++;
       const group = jobs.slice(start, end);
       let results: ExecutedTransaction[];
       try {
@@ -555,7 +555,9 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
         const failed: ExecutedTransaction = { ok: false, error: toSqlError(error), failedIndex: -1 };
         results = group.map(() => failed);
       }
-      for (let i = 0; i < group.length; i++) settle(group[i], results[i]);
+      for (const [i, job] of group.entries()) {
+        settle(job, results[i] ?? { ok: false, error: toSqlError(new Error('no result')), failedIndex: -1 });
+      }
       start = end;
     }
   }
@@ -616,10 +618,10 @@ export function toRows(
 ): Record<string, SqlValue>[] {
   const rows = new Array<Record<string, SqlValue>>(values.length);
   const width = columns.length;
-  for (let r = 0; r < values.length; r++) {
-    const source = values[r];
+  for (const [r, source] of values.entries()) {
     const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < width; i++) row[columns[i]] = source[i];
+    // Every row has a value per column: the indexes are in range by construction.
+    for (let i = 0; i < width; i++) row[columns[i] as string] = source[i] as SqlValue;
     rows[r] = row;
   }
   return rows;

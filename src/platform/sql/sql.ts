@@ -1,7 +1,11 @@
 // The SQL port: what the rest of the app knows about the database.
 // Implementations: sql.web.ts (SQLite in a dedicated worker on OPFS) and sql.node.ts (in memory, for tests).
 
-export type SqlValue = string | number | null;
+/** A value read from a row: BLOB columns arrive as bytes. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** A value bound to a statement's parameter. */
+export type SqlParam = string | number | null;
 
 /**
  * One statement with its bound parameters (positional `?`). SQLite compiles only the first statement of
@@ -10,7 +14,7 @@ export type SqlValue = string | number | null;
  */
 export interface Statement {
   sql: string;
-  params?: readonly SqlValue[];
+  params?: readonly SqlParam[];
 }
 
 export type Row = Record<string, SqlValue>;

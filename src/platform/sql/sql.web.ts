@@ -17,6 +17,7 @@ import type {
   SqlError,
   SqlService,
   SqlValue,
+  Statement,
   StreamOptions,
   StreamResult,
   TxResult,
@@ -24,6 +25,14 @@ import type {
 import type { FromWorker, ToWorker, WireRows } from './sql.worker.ts';
 
 const LOCK_NAME = 'velmorante-db';
+
+/**
+ * Only the text and the parameters cross to the worker: a statement may carry more (the reader of its
+ * rows), which structured clone refuses.
+ */
+function paraEnvio({ sql, params }: Statement): Statement {
+  return params === undefined ? { sql } : { sql, params };
+}
 
 function decodeRows(columns: readonly string[], rows: WireRows): Row[] {
   return toRows(columns, 'json' in rows ? (JSON.parse(rows.json) as SqlValue[][]) : rows.values);
@@ -277,7 +286,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
             ? { sql: statements.map((statement) => statement.sql), requestedAt: performance.now() }
             : undefined;
           send(
-            { type: 'transaction', id: nextId++, name, statements: [...statements] },
+            { type: 'transaction', id: nextId++, name, statements: statements.map(paraEnvio) },
             { kind: 'transaction', resolve, report },
           );
         });
@@ -301,7 +310,10 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
             resolve,
           };
           signal?.addEventListener('abort', onAbort, { once: true });
-          send({ type: 'stream', id, name, statement, firstBatchSize, batchSize }, entry);
+          send(
+            { type: 'stream', id, name, statement: paraEnvio(statement), firstBatchSize, batchSize },
+            entry,
+          );
           if (signal?.aborted) onAbort();
         });
       },

@@ -172,7 +172,7 @@ describe('access check', () => {
     for (const [path, fields] of requests) {
       const reply = await postJson(path, fields(event));
       expect(reply, path).toEqual([marker, expect.any(String)]);
-      expect((reply as string[])[1].length).toBeGreaterThan(0);
+      expect((reply as string[])[1]?.length).toBeGreaterThan(0);
     }
   });
 });
@@ -184,7 +184,7 @@ describe('form encoding', () => {
     const [event] = (await postJson('Capp_Xapp_evento.asp', download(SPECIAL_PASSWORD_EVENT))) as {
       EvtCodigo: number;
     }[];
-    expect(event.EvtCodigo).toBe(SPECIAL_PASSWORD_EVENT.code);
+    expect(event?.EvtCodigo).toBe(SPECIAL_PASSWORD_EVENT.code);
     const last = (await received('Capp_Xapp_evento.asp')).at(-1);
     expect(last?.values.s).toBe(SPECIAL_PASSWORD_EVENT.password);
   });
@@ -265,8 +265,8 @@ describe('upload and summary', () => {
 
     const presences = await received('Capp_Xapp_evento_presenca.asp');
     expect(presences).toHaveLength(1);
-    expect(presences[0].values).toMatchObject({ e: '1001', u: 'Recepção', m: 'j', ie: 'tablet-1' });
-    expect(presences[0].groups).toEqual([
+    expect(presences[0]?.values).toMatchObject({ e: '1001', u: 'Recepção', m: 'j', ie: 'tablet-1' });
+    expect(presences[0]?.groups).toEqual([
       { cvd: '3', qr: '1', d: '2027/12/18', h: '20:5' },
       { cvd: '14', qr: '0', d: '2027/12/18', h: '21:40' },
     ]);

@@ -27,7 +27,7 @@ async function abre(): Promise<SqlDatabase> {
 async function linhas(db: SqlDatabase, sql: string, params: (string | number)[] = []) {
   const result = await db.transaction([{ sql, params }]);
   if (!result.ok) throw new Error(result.error.message);
-  return result.rows[0];
+  return result.rows[0] ?? [];
 }
 
 async function semeia(db: SqlDatabase, evento: number, convidados: number) {
@@ -110,7 +110,7 @@ describe('database lifecycle', () => {
     await semeia(db, 10, 3);
     await semeia(db, 20, 2);
     expect((await db.transaction(removeEvento(10))).ok).toBe(true);
-    const count = async (sql: string) => (await linhas(db, sql))[0].n;
+    const count = async (sql: string) => (await linhas(db, sql))[0]?.n;
     expect(await count('SELECT count(*) AS n FROM tConvidados WHERE ConvidadosEvento = 10')).toBe(0);
     expect(await count('SELECT count(*) AS n FROM tConvidados WHERE ConvidadosEvento = 20')).toBe(2);
     expect(await count('SELECT count(*) AS n FROM tVip WHERE VipEvento = 20')).toBe(1);
@@ -149,7 +149,7 @@ describe('event list and dashboard reads', () => {
   async function le(statement: Statement) {
     const result = await db.transaction([statement]);
     if (!result.ok) throw new Error(result.error.message);
-    return result.rows[0];
+    return result.rows[0] ?? [];
   }
 
   it('lists events by title in plain character-code order', async () => {

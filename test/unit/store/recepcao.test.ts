@@ -2,7 +2,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
-import type { Row, SqlDatabase, SqlValue, Statement } from '../../../src/platform/sql/sql.ts';
+import type { Row, SqlDatabase, SqlParam, Statement } from '../../../src/platform/sql/sql.ts';
 import { letraTitulo } from '../../../src/reception/textos.ts';
 import { replaceSpecialChars } from '../../../src/store/folding.ts';
 import {
@@ -67,7 +67,7 @@ const HOSPEDES_OUTRO: Hospede[] = [
 
 function insereHospede(evento: number, hospede: Hospede): Statement {
   const presente = hospede.presente === true;
-  const valores: SqlValue[] = [
+  const valores: SqlParam[] = [
     evento,
     hospede.codigo,
     hospede.nome,
@@ -121,7 +121,7 @@ async function abreBanco(): Promise<SqlDatabase> {
 async function le(db: SqlDatabase, statement: Statement): Promise<Row[]> {
   const result = await db.transaction([statement]);
   if (!result.ok) throw new Error(result.error.message);
-  return result.rows[0];
+  return result.rows[0] ?? [];
 }
 
 async function codigos(db: SqlDatabase, statement: Statement): Promise<number[]> {
@@ -138,6 +138,7 @@ async function convidado(db: SqlDatabase, evento: number, codigo: number): Promi
           FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?`,
     params: [evento, codigo],
   });
+  if (!linha) throw new Error(`sem o convidado ${codigo} do evento ${evento}`);
   return linha;
 }
 

@@ -26,7 +26,7 @@ beforeEach(async () => {
 async function le(statement: Statement): Promise<Row[]> {
   const resultado = await db.transaction([statement]);
   if (!resultado.ok) throw new Error(resultado.error.message);
-  return resultado.rows[0];
+  return resultado.rows[0] ?? [];
 }
 
 const convidadosDoEvento = (evento: number) =>
@@ -66,7 +66,7 @@ describe('guests of a download', () => {
     expect(linhas.map((linha) => linha.ConvidadosCodigo)).toEqual([1, 2, '5']);
 
     const resultado = await db.transaction(insereConvidadosRecebidos(1001, linhas));
-    expect(resultado.ok && resultado.rows[1][0].inseridos).toBe(3);
+    expect(resultado.ok && resultado.rows[1]?.[0]?.inseridos).toBe(3);
 
     const fixos = {
       ConvidadosEvento: 1001,
@@ -163,7 +163,7 @@ describe('guests of a download', () => {
       CvdNome: `Convidado ${i + 1}`,
     }));
     const resultado = await db.transaction(insereConvidadosRecebidos(800000, convidadosRecebidos(grande)));
-    expect(resultado.ok && resultado.rows[1][0].inseridos).toBe(20_000);
+    expect(resultado.ok && resultado.rows[1]?.[0]?.inseridos).toBe(20_000);
     const [ultimo] = await le({
       sql: 'SELECT ConvidadosNome, count(*) AS total FROM tConvidados WHERE ConvidadosCodigo = 20000',
     });
@@ -256,6 +256,7 @@ describe('VIP categories of a download', () => {
 
   it('loses row 0 to a category 0 received from the service, which keeps its own name', async () => {
     const [zero] = vipsRecebidos(1001, [{ VipCod: 0, VipNome: 'Sem categoria' }]);
+    if (!zero) throw new Error('a categoria 0 não foi recebida');
     await db.transaction([insereVip(zero)]);
     const resultado = await db.transaction([insereVipSemIndicacao(1001)]);
     expect(resultado.ok).toBe(false);

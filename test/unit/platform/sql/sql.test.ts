@@ -50,7 +50,7 @@ async function openWithGuests(makeService: () => Promise<SqlService>, guests: nu
 async function count(db: SqlDatabase): Promise<number> {
   const result = await db.transaction([contaConvidados]);
   if (!result.ok) throw new Error(result.error.message);
-  return result.rows[0][0].n as number;
+  return result.rows[0]?.[0]?.n as number;
 }
 
 describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
@@ -170,7 +170,7 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
         { sql: 'SELECT ConvidadosQtde AS qtde FROM tConvidados WHERE ConvidadosCodigo = 7' },
       ]);
       if (!read.ok) throw new Error(read.error.message);
-      expect({ codigos: read.rows[0][0].codigos, qtde: read.rows[1][0].qtde }).toEqual(final);
+      expect({ codigos: read.rows[0]?.[0]?.codigos, qtde: read.rows[1]?.[0]?.qtde }).toEqual(final);
     },
   );
 
@@ -217,8 +217,8 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       ['drop', true],
       ['after', true],
     ]);
-    expect(settled[0][1]).toBeLessThan(10);
-    expect(settled[1][1]).toBe(30);
+    expect(settled[0]?.[1]).toBeLessThan(10);
+    expect(settled[1]?.[1]).toBe(30);
   });
 
   it.each<[string, Statement[], number, string, number]>([
@@ -391,7 +391,7 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     ]);
     expect(await stream).toEqual({ ok: true, count: 100 });
     expect(batches).toHaveLength(1);
-    expect(batches[0].at(-1)).toEqual({ codigo: 100 });
+    expect(batches[0]?.at(-1)).toEqual({ codigo: 100 });
     expect(await behind).toEqual({ ok: true, rows: [[], [{ n: 4000 }]] });
   });
 

@@ -164,8 +164,8 @@ describe('web SQL client streams', () => {
       .filter((message) => message.type === 'stream')
       .map((message) => message.id);
     // The abort meets the worker between batches: one more may be on its way, not the other 98.
-    expect(batches(firstId).length).toBeLessThanOrEqual(2);
-    expect(batches(secondId)).toEqual([]);
+    expect(batches(firstId ?? -1).length).toBeLessThanOrEqual(2);
+    expect(batches(secondId ?? -1)).toEqual([]);
   });
 });
 
