@@ -28,13 +28,13 @@ import { criaEstadoApp } from './shell/estado.ts';
 import { criaTelaFerramentas } from './shell/ferramentas.ts';
 import { criaTelaDicas, criaTelaHistorico, criaTelaSobre } from './shell/informacoes.ts';
 import { criaInicio } from './shell/inicio.ts';
+import { criaLogOperacoes, criaTelaEspera } from './shell/log.ts';
 import { criaTelaConfiguracoes } from './shell/opcoes.ts';
 import { Navegador } from './shell/telas.ts';
 import { criaBloqueio, criaCabecalhoEvento, criaMascara, escondeBarraIniciais } from './shell/ui.ts';
 import { textoErroBanco } from './store/erros.ts';
 import { criaTelaDownload } from './webservice/download.ts';
-import { criaLogOperacoes, criaTelaEspera } from './webservice/log.ts';
-import { iniciaServicoTempoReal } from './webservice/resumo.ts';
+import { empurraResumo, iniciaServicoTempoReal } from './webservice/resumo.ts';
 import { criaTelaLogotipo, criaTelaUpload } from './webservice/telas.ts';
 
 const config = lerConfiguracao();
@@ -59,6 +59,8 @@ const servicos: Servicos = {
   notificacoes,
   analytics: createWebAnalytics(),
   links: createWebLinks(),
+  // The push needs the app; it is only called once the app exists.
+  resumo: { empurra: () => empurraResumo(app) },
 };
 
 const estado = criaEstadoApp(config.wServidor3);
@@ -160,5 +162,5 @@ void servicos.dispositivo.ready().then(() => {
 });
 
 if (import.meta.env.VITE_BENCH === '1') {
-  void import('./shell/medicao.ts').then(({ expoeMedicao }) => expoeMedicao(app, gravacoes));
+  void import('./medicao.ts').then(({ expoeMedicao }) => expoeMedicao(app, gravacoes));
 }

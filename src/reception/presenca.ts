@@ -20,7 +20,6 @@ import {
   registraPresenca,
   totaisPresentes,
 } from '../store/recepcao.ts';
-import { empurraResumo } from '../webservice/resumo.ts';
 import type { Janela } from './janela.ts';
 import { anota, desfazerPermitido, desmarca, maisUm, marcaPresente, menosUm } from './linhas.ts';
 import { criaEsperaAnotacao } from './pedidos.ts';
@@ -69,7 +68,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
   function funAtualizaTotalPresentes(): void {
     escreveContador(String(estado.wRealConvidados + estado.wRealAcompanhantes));
     // The live summary push (realtime database and legacy endpoint) of the new totals.
-    empurraResumo(app);
+    app.servicos.resumo.empurra();
   }
 
   function fechaTodasAnotacoes(): void {

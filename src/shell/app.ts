@@ -12,11 +12,16 @@ import type { Notifications } from '../platform/notifications/notifications.ts';
 import type { ScannerService } from '../platform/scanner/scanner.ts';
 import type { SpeechRecognizer } from '../platform/speech/speech.ts';
 import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
-import type { LogOperacoes } from '../webservice/log.ts';
 import type { Configuracao } from './config.ts';
 import type { EstadoApp } from './estado.ts';
+import type { LogOperacoes } from './log.ts';
 import type { Navegador } from './telas.ts';
 import type { Bloqueio, Mascara } from './ui.ts';
+
+/** The live attendance summary: the totals changed, send them where the event asks. */
+export interface ResumoAoVivo {
+  empurra(): void;
+}
 
 export interface Servicos {
   sql: SqlService;
@@ -30,6 +35,7 @@ export interface Servicos {
   notificacoes: Notifications;
   analytics: Analytics;
   links: ExternalLinks;
+  resumo: ResumoAoVivo;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The global error hook: whatever nobody handled lands as a red line in the operations log,
 // and the blocking overlay is released so the screen takes touches again.
 
-import type { LogOperacoes } from '../webservice/log.ts';
+import type { LogOperacoes } from './log.ts';
 import type { Bloqueio } from './ui.ts';
 
 export interface Falha {

@@ -5,6 +5,7 @@ import './download.css';
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
+import { funRegistraLog } from '../shell/log.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import {
@@ -17,7 +18,6 @@ import {
 } from '../store/download.ts';
 import { primeiro } from '../store/leitura.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
-import { funRegistraLog } from './log.ts';
 import { paresDownload } from './pedido.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
 import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';

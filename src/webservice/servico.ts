@@ -3,7 +3,7 @@
 
 import type { HttpFailureStatus } from '../platform/http/http.ts';
 import type { App } from '../shell/app.ts';
-import { funRegistraLog } from './log.ts';
+import { funRegistraLog } from '../shell/log.ts';
 import { corpoMascarado, montaCorpo, type Par } from './pedido.ts';
 
 export interface Pedido {

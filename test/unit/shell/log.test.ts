@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Entrada, funRegistraLog, type LogOperacoes } from '../../../src/webservice/log.ts';
+import { type Entrada, funRegistraLog, type LogOperacoes } from '../../../src/shell/log.ts';
 
 /** A log that records its entries as the user would read them: each break a "\n". */
 function logDeTeste() {

@@ -2,8 +2,8 @@
 // progress and problems; the lower area `esperaAviso` holds the running operation's status and link.
 // It lives in memory until the app closes and is never trimmed.
 
-import { h } from '../shell/dom.ts';
-import type { Tela } from '../shell/telas.ts';
+import { h } from './dom.ts';
+import type { Tela } from './telas.ts';
 
 /** `red-bold`: a warning that is also a problem (no guest found in a download). */
 export type Enfase = 'plain' | 'red' | 'blue' | 'bold' | 'red-bold';
