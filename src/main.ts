@@ -20,7 +20,7 @@ import { type CommitReport, createWebSqlService } from './platform/sql/sql.web.t
 import { criaTelaExpressa } from './qrcode/expressa.ts';
 import { criaTelasAvaliacao } from './rating/avaliacao.ts';
 import { criaRecepcao } from './reception/recepcao.ts';
-import type { Acoes, App, Servicos } from './shell/app.ts';
+import type { App, Servicos } from './shell/app.ts';
 import { lerConfiguracao } from './shell/config.ts';
 import { instalaGanchoDeErros } from './shell/erros.ts';
 import { montaEsqueleto } from './shell/esqueleto.ts';
@@ -69,15 +69,6 @@ const bloqueio = criaBloqueio();
 const log = criaLogOperacoes();
 const navegador = new Navegador(esqueleto.telas);
 
-const acoes: Acoes = {
-  funTrataEvento: () => {},
-  funAtualizaTotalPresentes: () => {},
-  funRestauraBuscas: () => {},
-  funListaInciaisConvidados: () => {},
-  funListaVip: () => {},
-  funIniciar: () => {},
-};
-
 let banco: () => ReturnType<App['banco']> = () => {
   throw new Error('O banco de dados ainda não está aberto.');
 };
@@ -90,7 +81,6 @@ const app: App = {
   mascara,
   bloqueio,
   log,
-  acoes,
   banco: () => banco(),
   alerta: (texto) => void notificacoes.alert(texto),
   errorHandler: (error) => void notificacoes.alert(textoErroBanco(error)),
@@ -105,23 +95,46 @@ const app: App = {
     }, 2000);
     return false;
   },
-  cabecalhoEvento: () => criaCabecalhoEvento(() => acoes.funTrataEvento(estado.wEventoCorrente, 0)),
+  // Every event screen's heading returns to the dashboard. The dashboard is built below with the
+  // other features; a heading is only touched once the app runs.
+  cabecalhoEvento: () => criaCabecalhoEvento(() => painel.funTrataEvento(estado.wEventoCorrente, 0)),
   registraVisualizacao: (nome) => servicos.analytics.screenView(nome),
 };
 
 instalaGanchoDeErros(window, log, bloqueio);
 
-const principal = criaTelaPrincipal(app);
+// The features, each given what it calls in the others. Reception and the dashboard call each other:
+// reception is built first and reaches the dashboard (the next express reading) through a function
+// that is called only once the app runs.
+const abreFormulario = () => navegador.ir('pagConvidadoAtualizar');
+// The row's pencil, the list's add icon and its QR icon open the guest form and the guest QR reading,
+// which are not built yet: until then they do nothing, as before.
+const aindaNao = () => {};
+const recepcao = criaRecepcao(app, {
+  funTrataConvidado: aindaNao,
+  funPreparaInclusaoCVD: aindaNao,
+  funLeituraIndividual: aindaNao,
+  recepcaoExpressa: () => painel.recepcaoExpressa(),
+});
+const formulario = criaTelaConvidadoAtualizar(app, { funRestauraBuscas: recepcao.funRestauraBuscas });
+const painel = criaPainel(app, {
+  funAtualizaTotalPresentes: recepcao.funAtualizaTotalPresentes,
+  funListaVip: recepcao.funListaVip,
+  funListaInciaisConvidados: recepcao.funListaInciaisConvidados,
+  funPreparaInclusaoCVD: abreFormulario,
+  preencheVips: formulario.preencheVips,
+});
+const principal = criaTelaPrincipal(app, {
+  funTrataEvento: painel.funTrataEvento,
+  funRestauraBuscas: recepcao.funRestauraBuscas,
+});
 const configuracoes = criaTelaConfiguracoes(app);
-const formulario = criaTelaConvidadoAtualizar(app);
-const painel = criaPainel(app, formulario.divFormVip);
-const recepcao = criaRecepcao(app);
-
-acoes.funTrataEvento = painel.funTrataEvento;
-acoes.funAtualizaTotalPresentes = recepcao.funAtualizaTotalPresentes;
-acoes.funRestauraBuscas = recepcao.funRestauraBuscas;
-acoes.funListaInciaisConvidados = recepcao.funListaInciaisConvidados;
-acoes.funListaVip = recepcao.funListaVip;
+const inicio = criaInicio(app, {
+  controles: configuracoes.controles,
+  mostraLogotipo: principal.mostraLogotipo,
+  iniciaServicoTempoReal,
+});
+banco = inicio.banco;
 
 for (const tela of [
   principal,
@@ -131,13 +144,13 @@ for (const tela of [
   formulario.tela,
   criaTelaExpressa(app),
   criaTelaRemover(app),
-  criaTelaDownload(app),
+  criaTelaDownload(app, painel.funTrataEvento),
   criaTelaUpload(app),
   criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
   criaTelaLogotipo(),
   ...criaTelasAvaliacao(app),
   configuracoes.tela,
-  criaTelaFerramentas(app),
+  criaTelaFerramentas(app, inicio.funIniciar),
   criaTelaSobre(app),
   criaTelaHistorico(),
   criaTelaDicas(),
@@ -146,14 +159,6 @@ for (const tela of [
 }
 
 esqueleto.ligaNavegacao(app);
-
-const inicio = criaInicio(app, {
-  controles: configuracoes.controles,
-  mostraLogotipo: principal.mostraLogotipo,
-  iniciaServicoTempoReal,
-});
-banco = inicio.banco;
-acoes.funIniciar = inicio.funIniciar;
 
 void servicos.dispositivo.ready().then(() => {
   // The home screen comes first; its event list waits until the database is ready.

@@ -34,9 +34,25 @@ function textoSoma(valor: number | null): string {
 export interface Painel {
   tela: Tela;
   funTrataEvento(codigo: number, pagina: 0 | 1): void;
+  /** "Recepcionar convidados com QRCode (expressa)". */
+  recepcaoExpressa(): void;
 }
 
-export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
+/** What the dashboard calls in other features. */
+export interface UsosPainel {
+  /** The live totals were read: the header counter and the summary push follow. */
+  funAtualizaTotalPresentes(): void;
+  /** Lists one VIP category's guests in reception (a VIP badge). */
+  funListaVip(codigoVip: number): void;
+  /** Builds the initials bar for the reception mode just set. */
+  funListaInciaisConvidados(): void;
+  /** Opens the guest form for a new guest, the name focused. */
+  funPreparaInclusaoCVD(foco: 'f'): void;
+  /** The guest form's VIP choice, for the event just chosen. */
+  preencheVips(vips: readonly VipDoEvento[]): void;
+}
+
+export function criaPainel(app: App, usos: UsosPainel): Painel {
   const { estado } = app;
   const campo = (id: string) => h('span', { id, className: 'campo-painel' });
   const wprevTotConvid = campo('wprevTotConvid');
@@ -56,7 +72,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
   // reads the touched element, never looks the badge up by id.
   function tocaVip(event: Event): void {
     const badge = (event.target as HTMLElement).closest<HTMLElement>('[data-vip]');
-    if (badge) app.acoes.funListaVip(Number(badge.dataset.vip));
+    if (badge) usos.funListaVip(Number(badge.dataset.vip));
   }
 
   function blocoVipPrevisto(linhas: readonly ContagemVip[]): void {
@@ -82,22 +98,6 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     if (linhas.length === 0) return;
     wprevVipsPresentes.append(h('br'), bold('VIP'));
     for (const vip of linhas) wprevVipsPresentes.append(h('br'), `${vip.VipNome}: ${vip.quantidade}`);
-  }
-
-  function escolhaVip(linhas: readonly VipDoEvento[]): void {
-    divFormVip.replaceChildren(h('label', { className: 'rotulo-campo', text: 'VIP' }));
-    for (const vip of linhas) {
-      const radio = h('input', {
-        id: `radio_idVip_${vip.VipCodigo}`,
-        attrs: { type: 'radio', name: 'camConvidadoVipAlt', value: String(vip.VipCodigo) },
-      });
-      divFormVip.append(
-        h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [
-          radio,
-          h('span', { text: vip.VipNome }),
-        ]),
-      );
-    }
   }
 
   function lembreteNomeUsuario(): void {
@@ -145,7 +145,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
     });
     const vips = vipsDoEvento(codigo);
     void db.transaction([vips]).then((r) => {
-      if (r.ok) escolhaVip(registros(vips, r.rows[0]));
+      if (r.ok) usos.preencheVips(registros(vips, r.rows[0]));
       else app.errorHandler(r.error);
     });
     lembreteNomeUsuario();
@@ -199,7 +199,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
       wpercPresenca.textContent = percentualPresenca(real, estado.wprevisaoTotal);
       estado.wRealConvidados = total;
       estado.wRealAcompanhantes = acompanhantes ?? 0;
-      app.acoes.funAtualizaTotalPresentes();
+      usos.funAtualizaTotalPresentes();
     });
     const maior = maiorCodigoConvidado(codigo);
     void db.transaction([maior]).then((r) => {
@@ -212,7 +212,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
 
   const abreRecepcao = (tipo: string) => () => {
     estado.wTipoDeAcao = tipo;
-    app.acoes.funListaInciaisConvidados();
+    usos.funListaInciaisConvidados();
     estado.wDestino = 1;
     app.navegador.ir('pagRecepcionar');
   };
@@ -229,8 +229,7 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
         app.navegador.ir('pagConvidados');
       }),
       entrada('aAcionaInclusaoConvidado', 'Inserir convidados extras', () => {
-        if (app.acoes.funPreparaInclusaoCVD) app.acoes.funPreparaInclusaoCVD('f');
-        else app.navegador.ir('pagConvidadoAtualizar');
+        usos.funPreparaInclusaoCVD('f');
       }),
       entrada('menAvaliacaoCvd', 'Avaliação pelos convidados', () => app.navegador.ir('pagAvaliacao')),
       entrada('menUploadRegistros', 'Upload dos registros', () => {
@@ -264,5 +263,6 @@ export function criaPainel(app: App, divFormVip: HTMLElement): Painel {
   return {
     tela: { id: 'pagEvento', titulo: 'Evento', elemento, aoEntrar: escondeBarraIniciais },
     funTrataEvento,
+    recepcaoExpressa: () => app.navegador.ir('pagExpressa'),
   };
 }

@@ -12,7 +12,15 @@ export interface TelaPrincipal extends Tela {
   mostraLogotipo(cliente: boolean): void;
 }
 
-export function criaTelaPrincipal(app: App): TelaPrincipal {
+/** What the home screen calls in other features. */
+export interface UsosPrincipal {
+  /** Chooses an event and shows its dashboard. */
+  funTrataEvento(codigo: number, pagina: 0 | 1): void;
+  /** Empties the reception search fields. */
+  funRestauraBuscas(): void;
+}
+
+export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal {
   const { estado } = app;
   const lista = h('ul', { id: 'lisTodosEventos', className: 'lista-eventos' });
   const logotipo = h('img', {
@@ -31,7 +39,7 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
           {
             className: 'item-evento',
             attrs: { 'data-evento': String(linha.EventosCodigo) },
-            on: { click: () => app.acoes.funTrataEvento(linha.EventosCodigo, 0) },
+            on: { click: () => usos.funTrataEvento(linha.EventosCodigo, 0) },
           },
           [
             h('strong', { text: linha.EventosNome }),
@@ -43,7 +51,7 @@ export function criaTelaPrincipal(app: App): TelaPrincipal {
         ),
       ),
     );
-    app.acoes.funRestauraBuscas();
+    usos.funRestauraBuscas();
     if (!splashEscondido) {
       splashEscondido = true;
       app.servicos.dispositivo.hideSplash();

@@ -5,6 +5,7 @@ import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
+import type { VipDoEvento } from '../store/eventos.ts';
 
 export function criaTelaConvidados(app: App): Tela {
   const elemento = h('section', {}, [
@@ -54,9 +55,38 @@ function escolha(rotulo: string, grupo: string, opcoes: [string, string][]): HTM
   ]);
 }
 
-export function criaTelaConvidadoAtualizar(app: App): { tela: Tela; divFormVip: HTMLElement } {
+export interface FormularioConvidado {
+  tela: Tela;
+  /** The VIP choice of the form: one radio button per category of the event just chosen. */
+  preencheVips(vips: readonly VipDoEvento[]): void;
+}
+
+/** What the guest form calls in other features. */
+export interface UsosFormulario {
+  /** Empties the reception search fields. */
+  funRestauraBuscas(): void;
+}
+
+export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): FormularioConvidado {
   // Filled with the VIP choice when an event that uses VIP categories is chosen.
   const divFormVip = h('div', { id: 'divFormVip', className: 'campo-form' });
+
+  function preencheVips(vips: readonly VipDoEvento[]): void {
+    divFormVip.replaceChildren(h('label', { className: 'rotulo-campo', text: 'VIP' }));
+    for (const vip of vips) {
+      const radio = h('input', {
+        id: `radio_idVip_${vip.VipCodigo}`,
+        attrs: { type: 'radio', name: 'camConvidadoVipAlt', value: String(vip.VipCodigo) },
+      });
+      divFormVip.append(
+        h('label', { className: 'opcao-radio', attrs: { for: radio.id } }, [
+          radio,
+          h('span', { text: vip.VipNome }),
+        ]),
+      );
+    }
+  }
+
   const presente = h('input', { id: 'camPresente', attrs: { type: 'checkbox' } });
 
   const elemento = h('section', {}, [
@@ -103,9 +133,9 @@ export function criaTelaConvidadoAtualizar(app: App): { tela: Tela; divFormVip: 
       elemento,
       aoEntrar: () => {
         escondeBarraIniciais();
-        app.acoes.funRestauraBuscas();
+        usos.funRestauraBuscas();
       },
     },
-    divFormVip,
+    preencheVips,
   };
 }

@@ -49,6 +49,8 @@ export interface OpcoesPresenca {
   janela(): Janela;
   /** A monotonic clock in milliseconds. */
   instante(): number;
+  /** The next express reading. */
+  recepcaoExpressa(): void;
 }
 
 export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
@@ -99,7 +101,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     funAtualizaTotalPresentes();
     app.mascara.esconder();
     // The next express reading starts at once, as a touch on the dashboard entry would.
-    if (expressa) document.getElementById('menRecepcionarExpresso')?.click();
+    if (expressa) opcoes.recepcaoExpressa();
   }
 
   function funDesmarcaPresenca(codigo: number): void {

@@ -1,5 +1,5 @@
 // The reception screen pagRecepcionar: the search area, the guest list with its one delegated click
-// handler, the initials bar, and the routines that other features call (through app.acoes).
+// handler, the initials bar, and the routines that other features call.
 
 import './recepcao.css';
 import type { App } from '../shell/app.ts';
@@ -27,13 +27,26 @@ export interface Recepcao {
   mostraLimpar(): void;
 }
 
-export function criaRecepcao(app: App): Recepcao {
+/** What reception calls in other features. */
+export interface UsosRecepcao {
+  /** Opens the guest form for this guest (a row's pencil). */
+  funTrataConvidado(codigo: number): void;
+  /** Opens the guest form for a new guest, the name focused (the list's add icon). */
+  funPreparaInclusaoCVD(foco: 'f'): void;
+  /** Starts an individual guest QR reading (the list's QR icon). */
+  funLeituraIndividual(): void;
+  /** The next express reading, as the dashboard entry starts it. */
+  recepcaoExpressa(): void;
+}
+
+export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
   const { estado } = app;
   const areaLista = h('div', { className: 'area-lista' });
   const elemento = h('section', { className: 'tela-recepcao' });
   const presenca = criaPresenca(app, {
     janela: () => listagem.janela(),
     instante: () => performance.now(),
+    recepcaoExpressa: usos.recepcaoExpressa,
   });
 
   const listagem = criaListagem(app, {
@@ -88,7 +101,7 @@ export function criaRecepcao(app: App): Recepcao {
         comCodigo('butIr_', presenca.funRegistraAnotacao);
         break;
       case 'lapis':
-        comCodigo('cRN_', (codigo) => app.acoes.funTrataConvidado?.(codigo));
+        comCodigo('cRN_', usos.funTrataConvidado);
         break;
       case 'vip':
         comCodigo('idVip_', busca.funListaVip);
@@ -97,10 +110,10 @@ export function criaRecepcao(app: App): Recepcao {
         comCodigo('idGrupo_', busca.funListaGrupo);
         break;
       case 'novo':
-        app.acoes.funPreparaInclusaoCVD?.('f');
+        usos.funPreparaInclusaoCVD('f');
         break;
       case 'qr':
-        app.acoes.funLeituraIndividual?.();
+        usos.funLeituraIndividual();
         break;
       case 'barras':
         busca.pesquisaCodigoBarras();

@@ -38,29 +38,6 @@ export interface Servicos {
   resumo: ResumoAoVivo;
 }
 
-/**
- * Routines that one feature offers to others (the event-name heading chooses the event, the
- * dashboard opens reception...). Features fill them in when they are built, so no feature imports
- * another feature's screen code.
- */
-export interface Acoes {
-  funTrataEvento(codigo: number, pagina: 0 | 1): void;
-  funAtualizaTotalPresentes(): void;
-  /** Empties both reception search fields and hides their clear button. */
-  funRestauraBuscas(): void;
-  /** Builds the initials bar for the current reception mode. */
-  funListaInciaisConvidados(): void;
-  /** Lists one VIP category's guests in reception. */
-  funListaVip(codigoVip: number): void;
-  funIniciar(): void;
-  /** Opens the guest form for this guest of the current event (the reception row's pencil). */
-  funTrataConvidado?(codigo: number): void;
-  /** Opens the guest form for a new guest; "f" puts the focus in the name (the list's add icon). */
-  funPreparaInclusaoCVD?(foco: string): void;
-  /** Starts an individual guest QR reading (the list's QR icon). */
-  funLeituraIndividual?(): void;
-}
-
 export interface App {
   readonly estado: EstadoApp;
   readonly config: Configuracao;
@@ -69,7 +46,6 @@ export interface App {
   readonly mascara: Mascara;
   readonly bloqueio: Bloqueio;
   readonly log: LogOperacoes;
-  readonly acoes: Acoes;
   /** The open database; throws before start-up has opened it. */
   banco(): SqlDatabase;
   alerta(texto: string): void;

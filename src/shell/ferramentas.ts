@@ -6,7 +6,8 @@ import { bold, botao, h, paragraph } from './dom.ts';
 import type { Tela } from './telas.ts';
 import { escondeBarraIniciais, escreveContador } from './ui.ts';
 
-export function criaTelaFerramentas(app: App): Tela {
+/** Start-up, run again once the tables were dropped. */
+export function criaTelaFerramentas(app: App, funIniciar: () => void): Tela {
   const reparar = () => {
     app.mascara.mostrar('Apagando, aguarde...');
     app.navegador.ir('pagPrincipal');
@@ -23,7 +24,7 @@ export function criaTelaFerramentas(app: App): Tela {
       });
     app.mascara.esconder();
     // Start-up runs again at once; its open-and-create is queued after the drop.
-    app.acoes.funIniciar();
+    funIniciar();
   };
 
   const elemento = h('section', {}, [

@@ -66,6 +66,8 @@ function numeracao(quantidade: number): string {
 interface OpcoesDownload {
   /** Called once when the download ends, whatever the outcome. */
   aoTerminar(): void;
+  /** "VISUALIZAR": chooses the event just stored. */
+  funTrataEvento(codigo: number, pagina: 0 | 1): void;
 }
 
 function criaDownload(app: App, opcoes: OpcoesDownload) {
@@ -83,7 +85,7 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
 
   // "VISUALIZAR" chooses whatever event is current when it is touched: the one just downloaded,
   // unless the user has chosen another one since.
-  const visualizar = () => app.acoes.funTrataEvento(estado.wEventoCorrente, 0);
+  const visualizar = () => opcoes.funTrataEvento(estado.wEventoCorrente, 0);
 
   // The chain starts: the log is reset and the event is asked for.
   function funEfetuaDownload(dados: DadosDownload): void {
@@ -275,7 +277,8 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
   return { funEfetuaDownload };
 }
 
-export function criaTelaDownload(app: App): Tela {
+/** "VISUALIZAR" at the end of a download chooses the event: the dashboard's routine. */
+export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagina: 0 | 1) => void): Tela {
   const { painelWeb } = app.config.links;
 
   const campoCodigo = h('input', {
@@ -317,6 +320,7 @@ export function criaTelaDownload(app: App): Tela {
 
   // The password stays on the screen no longer than the download that needs it.
   const { funEfetuaDownload } = criaDownload(app, {
+    funTrataEvento,
     aoTerminar: () => {
       campoSenha.value = '';
     },
