@@ -3,6 +3,7 @@
 
 import type { App } from '../shell/app.ts';
 import { bold, h } from '../shell/dom.ts';
+import { defineEventoCorrente, eventoCorrenteDe, type TipoDeAcao } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais, escreveNomeEvento } from '../shell/ui.ts';
 import {
@@ -113,20 +114,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     wprevVips.replaceChildren();
     wprevVipsPresentes.replaceChildren();
     if (!evento) return;
-    estado.wEventoNome = evento.EventosNome;
-    estado.wEventoControle = evento.EventosControle;
-    estado.wEventoCpoNome = evento.EventosCpoNome;
-    estado.wEventoCpoEmail = evento.EventosCpoEmail;
-    estado.wEventoCpoQtde = evento.EventosCpoQtdeAcompanhantes;
-    estado.wEventoCpoObs = evento.EventosCpoObservacao;
-    estado.wEventoCpoSexo = evento.EventosCpoSexo;
-    estado.wEventoCpoDepto = evento.EventosCpoDepartamento;
-    estado.wEventoCpoEmp = evento.EventosCpoEmpresa;
-    estado.wEventoCpoCar = evento.EventosCpoCargo;
-    estado.wEventoCpoConfirmacao = evento.EventosCpoConfirmacao;
-    estado.wEventoCpoGrupo = evento.EventosCpoGrupo;
-    estado.wEventoCpoVip = evento.EventosCpoVip;
-    estado.wEventoResumo = evento.EventosResumo;
+    defineEventoCorrente(estado, eventoCorrenteDe(evento));
     desvendaSenha(evento.EventosCodigo, evento.EventosSenha);
     escreveNomeEvento(estado.wEventoNome);
 
@@ -153,7 +141,6 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
 
   /** The password is stored sealed; it is unsealed only into EstadoApp, for the requests. */
   function desvendaSenha(codigo: number, selada: string): void {
-    estado.wEventoSenha = '';
     if (selada === '') return;
     void app.servicos.credenciais.unseal(selada).then((senha) => {
       if (estado.wEventoCorrente !== codigo) return;
@@ -161,12 +148,13 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
         app.alerta(SENHA_PERDIDA);
         return;
       }
-      estado.wEventoSenha = senha;
+      defineEventoCorrente(estado, { wEventoSenha: senha });
     });
   }
 
   function funTrataEvento(codigo: number, pagina: 0 | 1): void {
-    estado.wEventoCorrente = codigo;
+    // The code at once, the rest of the event when its row has been read.
+    defineEventoCorrente(estado, { wEventoCorrente: codigo });
     app.registraVisualizacao(`Acessando evento ${codigo}`);
     if (pagina === 0) {
       app.mascara.esconder();
@@ -210,7 +198,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   const entrada = (id: string, texto: string, acao: () => void) =>
     h('li', { id, className: 'entrada-painel', text: texto, attrs: { role: 'button' }, on: { click: acao } });
 
-  const abreRecepcao = (tipo: string) => () => {
+  const abreRecepcao = (tipo: TipoDeAcao) => () => {
     estado.wTipoDeAcao = tipo;
     usos.funListaInciaisConvidados();
     estado.wDestino = 1;

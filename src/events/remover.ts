@@ -2,6 +2,7 @@
 
 import type { App } from '../shell/app.ts';
 import { bold, botao, h, paragraph } from '../shell/dom.ts';
+import { defineEventoCorrente } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import { removeEvento } from '../store/schema.ts';
@@ -15,7 +16,7 @@ export function criaTelaRemover(app: App): Tela {
       .then((r) => {
         if (!r.ok) app.errorHandler(r.error);
       });
-    app.estado.wEventoCorrente = 0;
+    defineEventoCorrente(app.estado, { wEventoCorrente: 0 });
     // The home screen's list read is queued after the removal, so it no longer shows the event.
     app.navegador.ir('pagPrincipal');
   };

@@ -2,11 +2,10 @@
 // read or drawn: without this, three fast key releases would each empty the list and then all three
 // results would be appended one after the other, with every row and id twice or more.
 
+import type { EstadoApp } from '../shell/estado.ts';
+
 /** The fields of EstadoApp that the individual-reading follow-up reads and writes. */
-export interface EstadoSeguimento {
-  wTipoDeAcao: string;
-  wCodigoConvidado: number;
-}
+export type EstadoSeguimento = Pick<EstadoApp, 'wTipoDeAcao' | 'wCodigoConvidado'>;
 
 export interface Pedido {
   readonly numero: number;

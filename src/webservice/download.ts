@@ -5,6 +5,7 @@ import './download.css';
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
+import { defineEventoCorrente } from '../shell/estado.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
@@ -138,8 +139,10 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
       return;
     }
     log.linha('Informações do evento recebidas.');
-    estado.wEventoCorrente = dados.codigo;
-    estado.wEventoCpoVip = textoRecebido(registro.EvtCpoVip);
+    defineEventoCorrente(estado, {
+      wEventoCorrente: dados.codigo,
+      wEventoCpoVip: textoRecebido(registro.EvtCpoVip),
+    });
     log.linha('Efetuando a gravação do evento.');
     void funGravaEventoRecebido(dados, registro);
   }

@@ -6,8 +6,9 @@ import {
   type EstadoSeguimento,
   seguimentoDaListagem,
 } from '../../../src/reception/pedidos.ts';
+import type { TipoDeAcao } from '../../../src/shell/estado.ts';
 
-const estadoCom = (wTipoDeAcao: string, wCodigoConvidado = 0): EstadoSeguimento => ({
+const estadoCom = (wTipoDeAcao: TipoDeAcao, wCodigoConvidado = 0): EstadoSeguimento => ({
   wTipoDeAcao,
   wCodigoConvidado,
 });
@@ -60,7 +61,7 @@ describe('list requests', () => {
 });
 
 describe('the individual-reading follow-up', () => {
-  it.each([
+  it.each<[string, TipoDeAcao, number, number | null]>([
     ['mode "i" for the guest listed', 'i', 7, 7],
     ['mode "i" for another guest', 'i', 8, null],
     ['the normal mode', 'n', 7, null],
@@ -69,7 +70,7 @@ describe('the individual-reading follow-up', () => {
     expect(seguimentoDaListagem(estadoCom(modo, codigoLido), 7)).toBe(esperado);
   });
 
-  it.each<[string, string, boolean, 'ausente' | 'presente' | 'ausente-da-lista', boolean, string]>([
+  it.each<[string, TipoDeAcao, boolean, 'ausente' | 'presente' | 'ausente-da-lista', boolean, TipoDeAcao]>([
     ['registers a guest drawn absent and leaves the mode to the check-in', 'i', true, 'ausente', true, 'i'],
     ['leaves a guest drawn present alone and ends the mode', 'i', true, 'presente', false, 'n'],
     ['ends the mode when the guest was not drawn', 'i', true, 'ausente-da-lista', false, 'n'],
