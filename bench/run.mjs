@@ -26,7 +26,9 @@ const QUERIES = { common: 'ana', rare: 'xan' };
 /** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no figures to take the median of (BENCH_RUNS below 1?)');
+  return middle;
 };
 /** @param {number | undefined} value */
 const ms = (value) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
@@ -352,7 +354,7 @@ async function measureSize(size) {
     const bareListWhole = median(bareLists.map((b) => b.todas));
     const listFirst = median(lists.map((l) => l.first));
     const listWhole = median(lists.map((l) => l.whole));
-    const listRows = lists[0].rows;
+    const listRows = lists[0]?.rows;
     const heap = await heapMb(page);
     step('scrolling');
     const scroll = await scrollToEnd(page, 3);
@@ -383,7 +385,7 @@ async function measureSize(size) {
       }
       return {
         text,
-        rows: searches[0].rows,
+        rows: searches[0]?.rows,
         first: median(searches.map((s) => s.first)),
         whole: median(searches.map((s) => s.whole)),
         baseFirst: median(bases.map((b) => b.primeiras)),
@@ -542,6 +544,6 @@ const rows = [
 ];
 const header = ['', ...results.map((r) => `${r.size.toLocaleString('en')} guests`)];
 const table = [header, ...rows.map(([label, cell]) => [label, ...results.map(cell)])];
-const widths = header.map((_, i) => Math.max(...table.map((row) => row[i].length)));
-for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+const widths = header.map((_, i) => Math.max(...table.map((row) => row[i]?.length ?? 0)));
+for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
 console.log('\nWritten to bench/results.json');

@@ -456,12 +456,11 @@ describe('download of an event', () => {
     ]);
     expect(categorias.length).toBeGreaterThan(0);
     expect(vips.map((vip) => vip.VipCodigo)).toEqual([0, ...categorias].sort((a, b) => a - b));
-    const [{ total }] = await sqlNoApp(
-      page,
-      'SELECT count(*) AS total FROM tConvidados WHERE ConvidadosEvento = ?',
-      [demo.code],
-    );
-    expect(total).toBe(demo.guests);
+    expect(
+      await sqlNoApp(page, 'SELECT count(*) AS total FROM tConvidados WHERE ConvidadosEvento = ?', [
+        demo.code,
+      ]),
+    ).toEqual([{ total: demo.guests }]);
   });
 
   it('keeps the events across a browser restart and removes one of two with all that belongs to it', async () => {
