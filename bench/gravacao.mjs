@@ -6,12 +6,17 @@
 /** The statement of a check-in (store/recepcao.ts). */
 const CHECK_IN = "ConvidadosPresenca = 's'";
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** From the dashboard of the current event: "Recepcionar convidados", resolved once a new list shows rows. */
+/**
+ * From the dashboard of the current event: "Recepcionar convidados", resolved once a new list shows rows.
+ * @param {import('playwright-core').Page} page
+ * @param {{ esperaFim: boolean }} opcoes
+ */
 async function abreLista(page, { esperaFim }) {
   await page.evaluate(() =>
     document.querySelector('.claEventoNome')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
@@ -20,7 +25,9 @@ async function abreLista(page, { esperaFim }) {
   await page.evaluate(() => {
     const lista = document.getElementById('lisConvidados');
     if (lista) lista.dataset.medicaoAntiga = 's';
-    document.getElementById('menRecepcionarLista').click();
+    const menu = document.getElementById('menRecepcionarLista');
+    if (!menu) throw new Error('no "Recepcionar convidados" on the dashboard');
+    menu.click();
   });
   if (!esperaFim) return;
   await page.waitForFunction(
@@ -38,12 +45,15 @@ async function abreLista(page, { esperaFim }) {
  * Touches check icons of the list on screen, `quantos` of them in one burst (scrolling a screen at a time
  * when the list only keeps the rows near the screen), and resolves with the time of the first touch, the
  * worker's commit of the last check-in and whether the list was still being read at the first touch.
+ * @param {import('playwright-core').Page} page
+ * @param {number} quantos
+ * @param {{ assimQueAparecer: boolean }} opcoes
  */
 function tocaEMede(page, quantos, { assimQueAparecer }) {
   return page.evaluate(
     async ({ quantos, assimQueAparecer, checkIn }) => {
       const medicao = window.__medicao;
-      const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+      const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
       const listaNova = () => {
         const lista = document.getElementById('lisConvidados');
         return lista && !lista.dataset.medicaoAntiga ? lista : null;
@@ -55,7 +65,9 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
         lista = listaNova();
       }
       lista ??= document.getElementById('lisConvidados');
+      if (!lista) throw new Error('no reception list on the page');
       const aindaLendo = !lista.querySelector('.fim-lista') && lista.dataset.total === undefined;
+      /** @type {HTMLElement | null} */
       let rolagem = lista;
       while (
         rolagem &&
@@ -65,16 +77,16 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
         )
       )
         rolagem = rolagem.parentElement;
-      const rola = rolagem ?? document.scrollingElement;
+      const rola = rolagem ?? document.scrollingElement ?? document.documentElement;
 
       const desde = medicao.gravacoes.length;
       const feitos = new Set();
       let inicio = 0;
       let ultimo = 0;
       while (feitos.size < quantos) {
-        const novos = [...lista.querySelectorAll('[id^="iCVd_"]')].filter(
-          (icone) => !feitos.has(icone.id) && icone.offsetParent !== null,
-        );
+        const novos = [
+          .../** @type {NodeListOf<HTMLElement>} */ (lista.querySelectorAll('[id^="iCVd_"]')),
+        ].filter((icone) => !feitos.has(icone.id) && icone.offsetParent !== null);
         for (const icone of novos.slice(0, quantos - feitos.size)) {
           if (feitos.size === 0) inicio = performance.now();
           icone.click();
@@ -111,6 +123,7 @@ function tocaEMede(page, quantos, { assimQueAparecer }) {
  * Figures for the event current in `page` (its guests downloaded, the VITE_BENCH build):
  * `idle` and `whileReading` are medians over `runs` single check-ins, in milliseconds from the touch to
  * the commit; `burst` is the time from the first of 200 touches to the last commit.
+ * @param {import('playwright-core').Page} page
  */
 export async function medeGravacao(page, { runs = 3 } = {}) {
   // One idle list for the single touches and the burst; then a new list for each touch while reading.

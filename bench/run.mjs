@@ -13,6 +13,8 @@ import { LARGE_EVENT } from '../devserver/demo.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { medeGravacao } from './gravacao.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 const root = resolve(import.meta.dirname, '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -21,12 +23,21 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18902);
 // A common and a rare three-letter direct search over the generated names.
 const QUERIES = { common: 'ana', rare: 'xan' };
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no figures to take the median of (BENCH_RUNS below 1?)');
+  return middle;
 };
+/** @param {number | undefined} value */
 const ms = (value) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+/** @param {number} value */
 const signed = (value) => `${value < 0 ? '−' : '+'}${Math.abs(value).toFixed(0)}`;
+/**
+ * @param {number} a
+ * @param {number} b
+ */
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
 
 function chromiumPath() {
@@ -53,9 +64,16 @@ const appServer = await preview({
 });
 const appUrl = `http://127.0.0.1:${APP_PORT}/`;
 
-/** Clicks inside the page and resolves with the time from the click until `done()` holds. */
+/**
+ * Clicks inside the page and resolves with the time from the click until `done()` holds.
+ * @param {Page} page
+ * @param {string} clickSelector
+ * @param {() => unknown} doneScript run in the page, from its source text
+ * @returns {Promise<number>}
+ */
 async function timeUntil(page, clickSelector, doneScript) {
   return page.evaluate(
+    /** @returns {Promise<number>} */
     ({ clickSelector, doneScript }) =>
       new Promise((resolveTime) => {
         const done = new Function(`return (${doneScript})`)();
@@ -67,7 +85,9 @@ async function timeUntil(page, clickSelector, doneScript) {
         };
         const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        document.querySelector(clickSelector).click();
+        const target = document.querySelector(clickSelector);
+        if (!(target instanceof HTMLElement)) throw new Error(`nothing to click at ${clickSelector}`);
+        target.click();
         check();
       }),
     { clickSelector, doneScript: doneScript.toString() },
@@ -76,22 +96,29 @@ async function timeUntil(page, clickSelector, doneScript) {
 
 /**
  * Times from a trigger to the first new row and to the whole result read, which the new list area
- * tells by carrying `data-total` (its end item is drawn only when scrolled near).
+ * tells by carrying `data-total` (its end item is drawn only when scrolled near). Throws when no new
+ * list comes within 120 s.
+ * @param {Page} page
+ * @param {string} trigger the script that asks for the list, run in the page
  */
 async function timeList(page, trigger) {
-  return page.evaluate(
+  const times = await page.evaluate(
+    /** @returns {Promise<{ first: number, whole: number, rows: number } | { failed: string }>} */
     (triggerScript) =>
       new Promise((resolveTimes) => {
         const scope = document.getElementById('pagRecepcionar');
+        if (!scope) throw new Error('no reception screen on the page');
         const rowSelector = '[id^="cadaConvidado_"]';
         const oldArea = document.getElementById('lisConvidados');
         const start = performance.now();
+        /** @type {Promise<number> | undefined} */
         let first;
         let finished = false;
-        const frame = () =>
+        const frame = /** @returns {Promise<number>} */ () =>
           new Promise((r) =>
             requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start))),
           );
+        /** @param {MutationRecord[]} records */
         const check = async (records) => {
           if (finished) return;
           for (const record of records) {
@@ -132,6 +159,8 @@ async function timeList(page, trigger) {
       }),
     trigger,
   );
+  if ('failed' in times) throw new Error(times.failed);
+  return times;
 }
 
 /**
@@ -151,6 +180,7 @@ async function rendererMb() {
       // The process ended meanwhile.
     }
   }
+  /** @param {number} pid */
   const ours = (pid) => {
     for (let p = pid; p > 1; p = parents.get(p) ?? 0) if (p === process.pid) return true;
     return false;
@@ -172,6 +202,7 @@ async function rendererMb() {
  * Waits until the worker has nothing queued: the dashboard reads every guest of the event a few
  * times over, in reads that start one another, and a list requested meanwhile waits behind them.
  * The list figures are the list's own.
+ * @param {Page} page
  */
 async function settle(page) {
   for (let i = 0; i < 50; i++) {
@@ -185,7 +216,10 @@ async function settle(page) {
   }
 }
 
-/** After a garbage collection: DOM nodes of the page (attached or not), JS heap and renderer memory. */
+/**
+ * After a garbage collection: DOM nodes of the page (attached or not), JS heap and renderer memory.
+ * @param {Page} page
+ */
 async function memory(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -199,15 +233,22 @@ async function memory(page) {
 /**
  * Scrolls the reception screen from the top to the end, `screens` screens per frame, and counts
  * the frames that took over 50 ms (a dropped frame a finger would feel).
+ * @param {Page} page
+ * @param {number} screens
  */
 async function scrollToEnd(page, screens) {
   return page.evaluate(
+    /** @returns {Promise<{ frames: number, slow: number, worst: number }>} */
     (screens) =>
       new Promise((done) => {
         const screen = document.getElementById('pagRecepcionar');
+        if (!screen) throw new Error('no reception screen on the page');
         screen.scrollTop = 0;
+        /** @type {number[]} */
         const gaps = [];
+        /** @type {number | undefined} */
         let last;
+        /** @param {number} now */
         const step = (now) => {
           if (last !== undefined) gaps.push(now - last);
           last = now;
@@ -228,6 +269,7 @@ async function scrollToEnd(page, screens) {
   );
 }
 
+/** @param {Page} page */
 async function heapMb(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -236,6 +278,7 @@ async function heapMb(page) {
   return usedSize / 1024 / 1024;
 }
 
+/** @param {number} size */
 async function measureSize(size) {
   const devserver = await startDevServer({
     port: DEVSERVER_PORT,
@@ -251,13 +294,13 @@ async function measureSize(size) {
     viewport: { width: 800, height: 1280 },
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  const result = { size };
   try {
     await page.goto(appUrl);
     await page.locator('#pagPrincipal').waitFor();
     await page.locator('#mascaraOcupado').waitFor({ state: 'hidden' });
     await page.waitForFunction(() => '__medicao' in window);
 
+    /** @param {string} name */
     const step = (name) => process.stdout.write(`  ${name}…\n`);
     step('bare insert');
     // The bare baseline first, while the guest table has no index yet, as the download finds it:
@@ -275,7 +318,7 @@ async function measureSize(size) {
         ),
       );
     }
-    result.bulkInsert = median(inserts);
+    const bulkInsert = median(inserts);
 
     step('download');
     // Download, from the touch to "Processamento realizado.".
@@ -283,14 +326,14 @@ async function measureSize(size) {
     await page.locator('#camDownEventoCodigo').fill(String(LARGE_EVENT.code));
     await page.locator('#camDownEventoControle').fill(LARGE_EVENT.control);
     await page.locator('#camDownEventoSenha').fill(LARGE_EVENT.password);
-    result.download = await timeUntil(page, '#botEventoDownload', () =>
+    const download = await timeUntil(page, '#botEventoDownload', () =>
       document.getElementById('esperaAviso')?.textContent?.includes('Processamento realizado.'),
     );
     await page.getByText('VISUALIZAR', { exact: true }).click();
     await page.locator('#pagEvento').waitFor();
 
     step('reception list');
-    result.before = await memory(page);
+    const before = await memory(page);
     // The whole reception list.
     const lists = [];
     for (let i = 0; i < RUNS; i++) {
@@ -300,7 +343,6 @@ async function measureSize(size) {
       await page.locator('#pagEvento').waitFor();
       await settle(page);
       lists.push(await timeList(page, "document.getElementById('menRecepcionarLista').click()"));
-      if (lists.at(-1).failed) throw new Error(lists.at(-1).failed);
     }
     const bareLists = [];
     for (let i = 0; i < RUNS; i++) {
@@ -308,20 +350,21 @@ async function measureSize(size) {
         await page.evaluate((event) => window.__medicao.buscaPura(event, null), LARGE_EVENT.code),
       );
     }
-    result.bareListFirst = median(bareLists.map((b) => b.primeiras));
-    result.bareListWhole = median(bareLists.map((b) => b.todas));
-    result.listFirst = median(lists.map((l) => l.first));
-    result.listWhole = median(lists.map((l) => l.whole));
-    result.listRows = lists[0].rows;
-    result.heapMb = await heapMb(page);
+    const bareListFirst = median(bareLists.map((b) => b.primeiras));
+    const bareListWhole = median(bareLists.map((b) => b.todas));
+    const listFirst = median(lists.map((l) => l.first));
+    const listWhole = median(lists.map((l) => l.whole));
+    const listRows = lists[0]?.rows;
+    const heap = await heapMb(page);
     step('scrolling');
-    result.scroll = await scrollToEnd(page, 3);
-    result.endShown = await page.evaluate(() => !!document.querySelector('#lisConvidados .fim-lista'));
-    result.after = await memory(page);
+    const scroll = await scrollToEnd(page, 3);
+    const endShown = await page.evaluate(() => !!document.querySelector('#lisConvidados .fim-lista'));
+    const after = await memory(page);
 
     step('direct search');
     // Direct search: the third key release, against the same query streamed and drawn as plain rows.
-    for (const [kind, text] of Object.entries(QUERIES)) {
+    /** @param {string} text */
+    const search = async (text) => {
       const searches = [];
       const bases = [];
       for (let i = 0; i < RUNS; i++) {
@@ -340,15 +383,17 @@ async function measureSize(size) {
           }),
         );
       }
-      result[kind] = {
+      return {
         text,
-        rows: searches[0].rows,
+        rows: searches[0]?.rows,
         first: median(searches.map((s) => s.first)),
         whole: median(searches.map((s) => s.whole)),
         baseFirst: median(bases.map((b) => b.primeiras)),
         baseWhole: median(bases.map((b) => b.todas)),
       };
-    }
+    };
+    const common = await search(QUERIES.common);
+    const rare = await search(QUERIES.rare);
 
     step('check-in');
     // Check-in tap → row repainted; then a burst of 20 "+1" on the same row.
@@ -358,24 +403,31 @@ async function measureSize(size) {
     await page.locator('#pagEvento').waitFor();
     await timeList(page, "document.getElementById('menRecepcionarLista').click()");
     await page.locator('[id^="iCVd_"]').first().waitFor({ state: 'attached' });
-    const code = (await page.locator('[id^="iCVd_"]').first().getAttribute('id')).slice('iCVd_'.length);
-    result.checkIn = await page.evaluate(
+    const code = (await page.locator('[id^="iCVd_"]').first().getAttribute('id'))?.slice('iCVd_'.length);
+    if (code === undefined) throw new Error('the first check icon has no id');
+    const checkIn = await page.evaluate(
+      /** @returns {Promise<{ frame: number, synchronous: boolean }>} */
       (code) =>
         new Promise((done) => {
           const row = document.getElementById(`cadaConvidado_${code}`);
+          const icon = document.getElementById(`iCVd_${code}`);
+          if (!row || !icon) throw new Error(`no row or check icon for guest ${code}`);
           const before = row.className;
           const start = performance.now();
-          document.getElementById(`iCVd_${code}`).click();
+          icon.click();
           const changed = row.className !== before;
           requestAnimationFrame(() => done({ frame: performance.now() - start, synchronous: changed }));
         }),
       code,
     );
-    result.burst = await page.evaluate(async (code) => {
+    const burst = await page.evaluate(async (code) => {
       const plus = document.getElementById(`iMa1_${code}`);
+      if (!plus) throw new Error(`no "+1" for guest ${code}`);
       const start = performance.now();
       for (let i = 0; i < 20; i++) plus.click();
-      const screen = await new Promise((r) => requestAnimationFrame(() => r(performance.now() - start)));
+      const screen = await /** @type {Promise<number>} */ (
+        new Promise((r) => requestAnimationFrame(() => r(performance.now() - start)))
+      );
       await window.__medicao.filaVazia();
       return {
         screen,
@@ -384,15 +436,38 @@ async function measureSize(size) {
       };
     }, code);
     step('commit of check-ins');
-    result.gravacao = await medeGravacao(page, { runs: RUNS });
+    const gravacao = await medeGravacao(page, { runs: RUNS });
+    // In the order results.json has always listed them.
+    return {
+      size,
+      bulkInsert,
+      download,
+      before,
+      bareListFirst,
+      bareListWhole,
+      listFirst,
+      listWhole,
+      listRows,
+      heapMb: heap,
+      scroll,
+      endShown,
+      after,
+      common,
+      rare,
+      checkIn,
+      burst,
+      gravacao,
+    };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
     await devserver.close();
   }
-  return result;
 }
 
+/** @typedef {Awaited<ReturnType<typeof measureSize>>} SizeResult */
+
+/** @type {SizeResult[]} */
 const results = [];
 try {
   for (const size of SIZES) {
@@ -400,7 +475,7 @@ try {
     results.push(await measureSize(size));
   }
 } finally {
-  await new Promise((done) => appServer.httpServer.close(() => done()));
+  await new Promise((done) => appServer.httpServer.close(() => done(undefined)));
   await rm(work, { recursive: true, force: true });
 }
 
@@ -409,6 +484,9 @@ await writeFile(
   `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results }, null, 2)}\n`,
 );
 
+/** @typedef {[label: string, cell: (r: SizeResult) => string]} Row */
+
+/** @type {Row[]} */
 const rows = [
   ['Download → "Processamento realizado."', (r) => ms(r.download)],
   ['  bare bulk insert (same rows, one JSON text)', (r) => ms(r.bulkInsert)],
@@ -431,17 +509,19 @@ const rows = [
     (r) =>
       `${r.scroll.slow} of ${r.scroll.frames} (worst ${ms(r.scroll.worst)})${r.endShown ? '' : ', end not drawn'}`,
   ],
-  ...['common', 'rare'].flatMap((kind) => [
-    [
-      `Search "${QUERIES[kind]}": first rows painted`,
-      (r) => `${ms(r[kind].first)} (bare ${ms(r[kind].baseFirst)})`,
+  .../** @type {const} */ (['common', 'rare']).flatMap(
+    /** @returns {Row[]} */ (kind) => [
+      [
+        `Search "${QUERIES[kind]}": first rows painted`,
+        (r) => `${ms(r[kind].first)} (bare ${ms(r[kind].baseFirst)})`,
+      ],
+      [
+        `Search "${QUERIES[kind]}": whole result`,
+        (r) => `${ms(r[kind].whole)} (bare ${ms(r[kind].baseWhole)}, ${r[kind].rows} rows)`,
+      ],
+      [`  ratio to bare`, (r) => ratio(r[kind].whole, r[kind].baseWhole)],
     ],
-    [
-      `Search "${QUERIES[kind]}": whole result`,
-      (r) => `${ms(r[kind].whole)} (bare ${ms(r[kind].baseWhole)}, ${r[kind].rows} rows)`,
-    ],
-    [`  ratio to bare`, (r) => ratio(r[kind].whole, r[kind].baseWhole)],
-  ]),
+  ),
   [
     'Check-in tap → next frame',
     (r) => `${ms(r.checkIn.frame)}${r.checkIn.synchronous ? '' : ' (row changed later)'}`,
@@ -464,6 +544,6 @@ const rows = [
 ];
 const header = ['', ...results.map((r) => `${r.size.toLocaleString('en')} guests`)];
 const table = [header, ...rows.map(([label, cell]) => [label, ...results.map(cell)])];
-const widths = header.map((_, i) => Math.max(...table.map((row) => row[i].length)));
-for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+const widths = header.map((_, i) => Math.max(...table.map((row) => row[i]?.length ?? 0)));
+for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
 console.log('\nWritten to bench/results.json');

@@ -2,7 +2,7 @@
 // three requests (event, VIP categories, guests), each stored as it arrives and reported in the log.
 
 import './download.css';
-import type { SqlError } from '../platform/sql/sql.ts';
+import type { SqlError, TxResult } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import { defineEventoCorrente } from '../shell/estado.ts';
@@ -22,7 +22,7 @@ import { indiceRecepcao } from '../store/recepcao.ts';
 import { paresDownload } from './pedido.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
 import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';
-import { type AoFalhar, enviaPedido, funMostraErroAcesso, type Pedido } from './servico.ts';
+import { enviaPedido, funMostraErroAcesso, type Pedido, type StatusFalha } from './servico.ts';
 
 const QR_INVALIDO =
   'QR Code inválido. Não foi possível identificar o evento. Tente obter o código novamente.';
@@ -71,6 +71,10 @@ interface OpcoesDownload {
   funTrataEvento(codigo: number, pagina: 0 | 1): void;
 }
 
+/** A request of the chain, answered: its parsed reply, or how it failed. */
+type Resposta =
+  { ok: true; json: unknown } | { ok: false; pedido: Pedido; status: StatusFalha; erro: string };
+
 function criaDownload(app: App, opcoes: OpcoesDownload) {
   const { estado, log } = app;
 
@@ -84,36 +88,71 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     return { caminho, pares, ...opcoes };
   }
 
+  /** Sends the request at once; the promise settles when its reply (or its failure) is in. */
+  function pede(pedido: Pedido): Promise<Resposta> {
+    return new Promise((resolve, reject) => {
+      enviaPedido(
+        app,
+        pedido,
+        (json) => resolve({ ok: true, json }),
+        (falhou, status, erro) => resolve({ ok: false, pedido: falhou, status, erro }),
+      ).catch(reject);
+    });
+  }
+
+  const avisaFalha = (resultado: TxResult) => {
+    if (!resultado.ok) app.errorHandler(resultado.error);
+  };
+
   // "VISUALIZAR" chooses whatever event is current when it is touched: the one just downloaded,
   // unless the user has chosen another one since.
   const visualizar = () => opcoes.funTrataEvento(estado.wEventoCorrente, 0);
 
-  // The chain starts: the log is reset and the event is asked for.
-  function funEfetuaDownload(dados: DadosDownload): void {
-    app.navegador.ir('pagEspera');
-    log.reinicia('REGISTRO DE OPERAÇÔES DE DOWNLOAD');
-    log.acrescenta('Enviando os dados ao servidor.', { antes: 1, depois: 1 });
-    log.status('Aguarde...');
-    const pedido = pedidoDownload('Capp_Xapp_evento.asp', dados, { limiteMs: 10_000, registraCorpo: true });
-    void enviaPedido(
-      app,
-      pedido,
-      (json) => funAchouEventoCompleto(dados, pedido, json),
-      (falhou, status, erro) => {
-        funMostraErroAcesso(app, falhou, status, erro);
-        opcoes.aoTerminar();
-      },
-    );
+  // The whole chain, each step awaited before the next: the event, its row, the VIP categories,
+  // the guests. However it ends (or throws), it ends once.
+  async function funEfetuaDownload(dados: DadosDownload): Promise<void> {
+    try {
+      app.navegador.ir('pagEspera');
+      log.reinicia('REGISTRO DE OPERAÇÔES DE DOWNLOAD');
+      log.acrescenta('Enviando os dados ao servidor.', { antes: 1, depois: 1 });
+      log.status('Aguarde...');
+      const pedido = pedidoDownload('Capp_Xapp_evento.asp', dados, { limiteMs: 10_000, registraCorpo: true });
+      const resposta = await pede(pedido);
+      if (!resposta.ok) {
+        funMostraErroAcesso(app, resposta.pedido, resposta.status, resposta.erro);
+        return;
+      }
+      const registro = funAchouEventoCompleto(dados, pedido, resposta.json);
+      if (!registro) return;
+      const gravados = await funGravaEventoRecebido(dados, registro);
+      if (!gravados) return;
+
+      const vips = await funGravouEvento(gravados);
+      if (!vips.ok) {
+        await falhaDepoisDoEvento(gravados, vips);
+        return;
+      }
+      const vipsGravados = funPopulaVip(gravados, vips.json);
+      // The guests are asked for without waiting for the categories to be stored; their reply is
+      // handled once both are in.
+      const [convidados] = await Promise.all([funBuscarConvidados(gravados), vipsGravados]);
+      if (!convidados.ok) {
+        await falhaDepoisDoEvento(gravados, convidados);
+        return;
+      }
+      await funPopulaConvidados(gravados, convidados.json);
+    } finally {
+      opcoes.aoTerminar();
+    }
   }
 
-  // The event reply: a refusal, an error the service reports, or the event record.
-  function funAchouEventoCompleto(dados: DadosDownload, pedido: Pedido, json: unknown): void {
+  // The event reply: a refusal, an error the service reports, or the event record, which is returned.
+  function funAchouEventoCompleto(dados: DadosDownload, pedido: Pedido, json: unknown): Registro | null {
     log.linha('Resposta recebida. Efetuando a análise dos dados.');
     const resposta = classificaResposta(json);
     if (resposta.tipo === 'recusa') {
       app.alerta(`Ponto 2 ${resposta.resultado}`);
-      opcoes.aoTerminar();
-      return;
+      return null;
     }
     if (resposta.tipo === 'erro') {
       log.acrescenta('Desculpe. Problema no acesso ao provedor! (Erro 31)', { enfase: 'red', depois: 2 });
@@ -127,16 +166,14 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
       log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
       app.mascara.esconder();
       app.bloqueio.liberar();
-      opcoes.aoTerminar();
-      return;
+      return null;
     }
     const registro = registroEvento(resposta.dados);
     if (!registro) {
       // An empty array, null, {}, a number, a record without its code: nothing the chain could
       // store, so it is told like any other reply that is not as expected.
       funMostraErroAcesso(app, pedido, 'inesperada', 'a resposta não traz o registro do evento');
-      opcoes.aoTerminar();
-      return;
+      return null;
     }
     log.linha('Informações do evento recebidas.');
     defineEventoCorrente(estado, {
@@ -144,48 +181,43 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
       wEventoCpoVip: textoRecebido(registro.EvtCpoVip),
     });
     log.linha('Efetuando a gravação do evento.');
-    void funGravaEventoRecebido(dados, registro);
+    return registro;
   }
 
-  async function funGravaEventoRecebido(dados: DadosDownload, registro: Registro): Promise<void> {
+  /** Null when the event row was refused: the chain stops there. */
+  async function funGravaEventoRecebido(
+    dados: DadosDownload,
+    registro: Registro,
+  ): Promise<DadosGravados | null> {
     // The password is a credential of the web service: only its sealed form is ever stored.
     const senhaSelada = dados.senha === '' ? '' : await app.servicos.credenciais.seal(dados.senha);
     const evento = eventoRecebido(registro, { controle: dados.controle, senhaSelada });
     const resultado = await app.banco().transaction([insereEvento(evento)]);
-    if (resultado.ok) funGravouEvento({ ...dados, codigoGravado: evento.EventosCodigo });
-    else funJaTemEvento(resultado.error);
+    if (resultado.ok) return { ...dados, codigoGravado: evento.EventosCodigo };
+    funJaTemEvento(resultado.error);
+    return null;
   }
 
   // Once the event row is stored, a chain that stops must take it back out, with the categories
   // stored so far: a half-stored event would make every later download of it end in "already here".
   // Queued after this download's own inserts, so it removes them too.
-  function desfazDownload(dados: DadosGravados): void {
-    void app
-      .banco()
-      .transaction(removeDownloadIncompleto(dados.codigoGravado, dados.codigo))
-      .then((resultado) => {
-        if (!resultado.ok) app.errorHandler(resultado.error);
-      });
-    opcoes.aoTerminar();
+  async function desfazDownload(dados: DadosGravados): Promise<void> {
+    avisaFalha(await app.banco().transaction(removeDownloadIncompleto(dados.codigoGravado, dados.codigo)));
   }
 
-  function falhaDepoisDoEvento(dados: DadosGravados): AoFalhar {
-    return (pedido, status, erro) => {
-      funMostraErroAcesso(app, pedido, status, erro);
-      desfazDownload(dados);
-    };
+  async function falhaDepoisDoEvento(
+    dados: DadosGravados,
+    falha: Extract<Resposta, { ok: false }>,
+  ): Promise<void> {
+    funMostraErroAcesso(app, falha.pedido, falha.status, falha.erro);
+    await desfazDownload(dados);
   }
 
   // The event row is stored: the VIP categories come next.
-  function funGravouEvento(dados: DadosGravados): void {
+  function funGravouEvento(dados: DadosGravados): Promise<Resposta> {
     log.linha('Evento gravado.');
     log.linha('Iniciando o processo de baixa do cadastro VIP.');
-    void enviaPedido(
-      app,
-      pedidoDownload('Capp_Xapp_cadastroVip.asp', dados),
-      (json) => funPopulaVip(dados, json),
-      falhaDepoisDoEvento(dados),
-    );
+    return pede(pedidoDownload('Capp_Xapp_cadastroVip.asp', dados));
   }
 
   // The event row was refused: as a rule the event is already on the device, and it is left untouched.
@@ -198,38 +230,30 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     );
     log.status('Processamento interrompido.');
     log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
-    opcoes.aoTerminar();
   }
 
   // Each category in a transaction of its own, so a failing one loses only itself; then row 0.
   // A reply that is no array (a refusal object, null) holds no categories: only row 0 is stored.
-  function funPopulaVip(dados: DadosGravados, json: unknown): void {
+  // Every insert is queued at once, each failure alerted as it comes; resolves once all are done.
+  async function funPopulaVip(dados: DadosGravados, json: unknown): Promise<void> {
     log.linha('Informações do cadastro VIP recebidas.');
     log.linha('Gravando o cadastro vip do evento.');
     const db = app.banco();
-    const avisaFalha = (resultado: { ok: true } | { ok: false; error: SqlError }) => {
-      if (!resultado.ok) app.errorHandler(resultado.error);
-    };
-    for (const vip of vipsRecebidos(dados.codigo, json))
-      void db.transaction([insereVip(vip)]).then(avisaFalha);
-    void db.transaction([insereVipSemIndicacao(dados.codigo)]).then(avisaFalha);
-    // The guests are asked for without waiting for the categories to be stored.
-    funBuscarConvidados(dados);
+    const gravacoes = vipsRecebidos(dados.codigo, json).map((vip) =>
+      db.transaction([insereVip(vip)]).then(avisaFalha),
+    );
+    gravacoes.push(db.transaction([insereVipSemIndicacao(dados.codigo)]).then(avisaFalha));
+    await Promise.all(gravacoes);
   }
 
-  function funBuscarConvidados(dados: DadosGravados): void {
+  function funBuscarConvidados(dados: DadosGravados): Promise<Resposta> {
     log.linha('Iniciando o processo de baixa dos convidados.');
-    void enviaPedido(
-      app,
-      pedidoDownload('Capp_Xapp_convidados_pro.asp', dados),
-      (json) => funPopulaConvidados(dados, json),
-      falhaDepoisDoEvento(dados),
-    );
+    return pede(pedidoDownload('Capp_Xapp_convidados_pro.asp', dados));
   }
 
   // Every guest in one transaction, or none. A reply that is no array holds no guests and ends like
   // one without a named guest.
-  function funPopulaConvidados(dados: DadosGravados, json: unknown): void {
+  async function funPopulaConvidados(dados: DadosGravados, json: unknown): Promise<void> {
     log.linha('Informações dos convidados recebidas.');
     log.linha('Gravando os convidados do evento.');
     const convidados = convidadosRecebidos(json);
@@ -245,27 +269,25 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
       });
       log.status('Favor verificar a situação no ambiente WEB.');
       log.link('VISUALIZAR', visualizar);
-      opcoes.aoTerminar();
       return;
     }
     // The same numbers again, as the inserts are queued.
     if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
-    void app
-      .banco()
-      .transaction(insereConvidadosRecebidos(dados.codigo, convidados))
-      .then((resultado) => {
-        if (resultado.ok) {
-          funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0);
-          return;
-        }
-        // Every guest was rolled back; the event and its categories go too, so it can be downloaded again.
-        app.errorHandler(resultado.error);
-        log.status('Processamento interrompido.');
-        log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
-        desfazDownload(dados);
-      });
-    // Builds the reception order once, now, rather than on the first list of a large event.
-    void app.banco().transaction([indiceRecepcao()]);
+    const gravacao = app.banco().transaction(insereConvidadosRecebidos(dados.codigo, convidados));
+    // Builds the reception order once, now, rather than on the first list of a large event. Queued
+    // behind the guests, and not waited for before the end is shown: the first list waits for it anyway.
+    const indice = app.banco().transaction([indiceRecepcao()]);
+    const resultado = await gravacao;
+    if (resultado.ok) {
+      funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0);
+    } else {
+      // Every guest was rolled back; the event and its categories go too, so it can be downloaded again.
+      app.errorHandler(resultado.error);
+      log.status('Processamento interrompido.');
+      log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+      await desfazDownload(dados);
+    }
+    avisaFalha(await indice);
   }
 
   function funGravouConvidados(inseridos: number): void {
@@ -274,7 +296,6 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     log.acrescenta('Finalizando o processo.', { antes: 1, depois: 1 });
     log.status('Processamento realizado.');
     log.link('VISUALIZAR', visualizar);
-    opcoes.aoTerminar();
   }
 
   return { funEfetuaDownload };
@@ -330,7 +351,7 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
   });
 
   function efetuaDownload(): void {
-    funEfetuaDownload({
+    void funEfetuaDownload({
       codigo: Number(campoCodigo.value.trim()) || 0,
       codigoTexto: campoCodigo.value.trim(),
       controle: campoControle.value.trim(),

@@ -82,6 +82,41 @@ async function sqlNoApp(page: Page, sql: string, params: SqlValue[] = []): Promi
   );
 }
 
+// A write that finds nothing to insert after walking three million generated rows: about a second of
+// the SQL worker's time, during which every transaction of the app waits behind it.
+const ESCRITA_DEMORADA = `INSERT INTO tVip (VipEvento, VipCodigo, VipNome, VipObservacao)
+  SELECT -1, x, '', '' FROM (
+    WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT x FROM c
+  ) WHERE x < 0`;
+
+/**
+ * Puts that write in the app's SQL worker and returns as soon as it is sent; `window.__escritaDemorada`
+ * is true until the worker has answered it.
+ */
+async function ocupaBanco(page: Page): Promise<void> {
+  await page.evaluate((sql) => {
+    type Registro = { url: string; worker: Worker };
+    const janela = window as unknown as { __workers: Registro[]; __escritaDemorada: boolean };
+    const registro = janela.__workers.find((w) => /sql/i.test(w.url));
+    if (!registro) throw new Error('o worker do SQLite não foi criado');
+    const { worker } = registro;
+    const id = -1 - Math.floor(Math.random() * 1e9);
+    const recebe = (event: MessageEvent) => {
+      if (event.data?.id !== id || event.data.type !== 'transaction') return;
+      worker.removeEventListener('message', recebe);
+      janela.__escritaDemorada = false;
+    };
+    worker.addEventListener('message', recebe);
+    janela.__escritaDemorada = true;
+    worker.postMessage({
+      type: 'transaction',
+      id,
+      name: 'dbVelmorantePro',
+      statements: [{ sql, params: [] }],
+    });
+  }, ESCRITA_DEMORADA);
+}
+
 /** Marks guests present as reception does: all planned companions came. */
 async function registraPresencas(page: Page, evento: number, codigos: number[]): Promise<void> {
   await sqlNoApp(
@@ -393,6 +428,49 @@ describe('download of an event', () => {
       log: `${LOG.inicio}${corpo}\n${LOG.resposta}${erroDoServico(mensagem, mensagem)}`,
       status: '\n\nRETORNAR\n\n',
     });
+  });
+
+  it('asks for the guests before the VIP categories are stored, and ends once all are', async () => {
+    const demo = porTipo('demo');
+    aberto = await abreApp({ initScripts: [CAPTURA_WORKERS] });
+    const { page } = aberto;
+    // The categories reply reaches the app while the worker is busy, so its inserts have to wait.
+    let categorias: number[] = [];
+    await page.route(
+      '**/Capp_Xapp_cadastroVip.asp',
+      async (rota) => {
+        await ocupaBanco(page);
+        const resposta = await rota.fetch();
+        categorias = ((await resposta.json()) as { VipCod: number }[]).map((vip) => vip.VipCod);
+        await rota.fulfill({ response: resposta });
+      },
+      { times: 1 },
+    );
+    let escritaAindaNaFila: boolean | undefined;
+    await page.route(
+      '**/Capp_Xapp_convidados_pro.asp',
+      async (rota) => {
+        escritaAindaNaFila = await page.evaluate(
+          () => (window as unknown as { __escritaDemorada: boolean }).__escritaDemorada,
+        );
+        await rota.continue();
+      },
+      { times: 1 },
+    );
+    await iniciaDownload(page, demo);
+    await esperaStatus(page, 'Processamento realizado.');
+    expect(escritaAindaNaFila).toBe(true);
+    expect(await linhasDoLog(page)).toEqual(LINHAS_DO_DOWNLOAD);
+    const vips = await sqlNoApp(page, 'SELECT VipCodigo FROM tVip WHERE VipEvento = ? ORDER BY VipCodigo', [
+      demo.code,
+    ]);
+    expect(categorias.length).toBeGreaterThan(0);
+    expect(vips.map((vip) => vip.VipCodigo)).toEqual([0, ...categorias].sort((a, b) => a - b));
+    expect(
+      await sqlNoApp(page, 'SELECT count(*) AS total FROM tConvidados WHERE ConvidadosEvento = ?', [
+        demo.code,
+      ]),
+    ).toEqual([{ total: demo.guests }]);
   });
 
   it('keeps the events across a browser restart and removes one of two with all that belongs to it', async () => {
