@@ -112,8 +112,6 @@ export interface EstadoApp extends EventoCorrente {
 
   // Working values kept between the steps of one flow.
   wprevisaoTotal: number;
-  wAGravar: number;
-  wJaGravado: number;
   wPostEnvioReserva: string;
 }
 
@@ -142,8 +140,6 @@ export function criaEstadoApp(servidorPadrao: string): EstadoApp {
     wConectado: false,
     wMensagemNome: false,
     wprevisaoTotal: 0,
-    wAGravar: 0,
-    wJaGravado: 0,
     wPostEnvioReserva: '',
   };
 }

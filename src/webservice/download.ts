@@ -257,8 +257,6 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     log.linha('Informações dos convidados recebidas.');
     log.linha('Gravando os convidados do evento.');
     const convidados = convidadosRecebidos(json);
-    estado.wAGravar = convidados.length;
-    estado.wJaGravado = 0;
     // The numbers of the rows as they are built; the text is only built when someone will see it.
     if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
     if (convidados.length === 0) {
@@ -279,7 +277,7 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     const indice = app.banco().transaction([indiceRecepcao()]);
     const resultado = await gravacao;
     if (resultado.ok) {
-      funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0);
+      funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0, convidados.length);
     } else {
       // Every guest was rolled back; the event and its categories go too, so it can be downloaded again.
       app.errorHandler(resultado.error);
@@ -290,9 +288,9 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     avisaFalha(await indice);
   }
 
-  function funGravouConvidados(inseridos: number): void {
-    estado.wJaGravado = inseridos;
-    if (estado.wJaGravado !== estado.wAGravar) return;
+  /** The end of the download, once every guest received was stored. */
+  function funGravouConvidados(inseridos: number, aGravar: number): void {
+    if (inseridos !== aGravar) return;
     log.acrescenta('Finalizando o processo.', { antes: 1, depois: 1 });
     log.status('Processamento realizado.');
     log.link('VISUALIZAR', visualizar);
