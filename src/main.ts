@@ -5,7 +5,7 @@ import './styles.css';
 import { criaPainel } from './events/painel.ts';
 import { criaTelaPrincipal } from './events/principal.ts';
 import { criaTelaRemover } from './events/remover.ts';
-import { criaTelaConvidadoAtualizar, criaTelaConvidados } from './guests/telas.ts';
+import { criaFormulario } from './guests/formulario.ts';
 import { createWebAnalytics } from './platform/analytics/analytics.web.ts';
 import { createWebCredentialStore } from './platform/credentials/credentials.web.ts';
 import { createWebDevice } from './platform/device/device.web.ts';
@@ -103,25 +103,28 @@ const app: App = {
 
 instalaGanchoDeErros(window, log, bloqueio);
 
-// The features, each given what it calls in the others. Reception and the dashboard call each other:
-// reception is built first and reaches the dashboard (the next express reading) through a function
-// that is called only once the app runs.
-const abreFormulario = () => navegador.ir('pagConvidadoAtualizar');
-// The row's pencil, the list's add icon and its QR icon open the guest form and the guest QR reading,
-// which are not built yet: until then they do nothing, as before.
+// The features, each given what it calls in the others. Reception calls the dashboard and the guest
+// form, which call it back: reception is built first and reaches them (the next express reading, the
+// pencil and the add icon) through functions that are called only once the app runs.
+// The list's QR icon opens the guest QR reading, which is not built yet: until then it does nothing.
 const aindaNao = () => {};
 const recepcao = criaRecepcao(app, {
-  funTrataConvidado: aindaNao,
-  funPreparaInclusaoCVD: aindaNao,
+  funTrataConvidado: (codigo) => formulario.funTrataConvidado(codigo),
+  funPreparaInclusaoCVD: (foco) => formulario.funPreparaInclusaoCVD(foco),
   funLeituraIndividual: aindaNao,
   recepcaoExpressa: () => painel.recepcaoExpressa(),
 });
-const formulario = criaTelaConvidadoAtualizar(app, { funRestauraBuscas: recepcao.funRestauraBuscas });
+const formulario = criaFormulario(app, {
+  funRestauraBuscas: recepcao.funRestauraBuscas,
+  funAtualizaTotalConvidados: recepcao.funAtualizaTotalConvidados,
+  funPesquisaConvidado: recepcao.funPesquisaConvidado,
+  mostraLimpar: recepcao.mostraLimpar,
+});
 const painel = criaPainel(app, {
   funAtualizaTotalPresentes: recepcao.funAtualizaTotalPresentes,
   funListaVip: recepcao.funListaVip,
   funListaInciaisConvidados: recepcao.funListaInciaisConvidados,
-  funPreparaInclusaoCVD: abreFormulario,
+  funPreparaInclusaoCVD: formulario.funPreparaInclusaoCVD,
   preencheVips: formulario.preencheVips,
 });
 const principal = criaTelaPrincipal(app, {
@@ -140,8 +143,8 @@ for (const tela of [
   principal,
   painel.tela,
   recepcao.tela,
-  criaTelaConvidados(app),
-  formulario.tela,
+  formulario.telaConvidados,
+  formulario.telaFormulario,
   criaTelaExpressa(app),
   criaTelaRemover(app),
   criaTelaDownload(app, painel.funTrataEvento),

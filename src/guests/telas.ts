@@ -1,5 +1,5 @@
 // The plain guest list and the guest form screens: their fixed markup. Filling the list, opening
-// the form and saving it come with the guest form's own routines.
+// the form and saving it are the guest form's routines (formulario.ts), which get these elements.
 
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
@@ -7,13 +7,27 @@ import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import type { VipDoEvento } from '../store/eventos.ts';
 
-export function criaTelaConvidados(app: App): Tela {
-  const elemento = h('section', {}, [
-    app.cabecalhoEvento(),
-    h('h3', { text: 'Meus convidados' }),
-    h('ul', { id: 'lisTodosConvidados', className: 'lista-convidados' }),
-  ]);
-  return { id: 'pagConvidados', titulo: 'Convidados', elemento, aoEntrar: escondeBarraIniciais };
+export interface TelaConvidados {
+  tela: Tela;
+  lista: HTMLUListElement;
+}
+
+/** `aoEntrar` fills the list each time the screen is shown. */
+export function criaTelaConvidados(app: App, aoEntrar: () => void): TelaConvidados {
+  const lista = h('ul', { id: 'lisTodosConvidados', className: 'lista-convidados' });
+  const elemento = h('section', {}, [app.cabecalhoEvento(), h('h3', { text: 'Meus convidados' }), lista]);
+  return {
+    tela: {
+      id: 'pagConvidados',
+      titulo: 'Convidados',
+      elemento,
+      aoEntrar: () => {
+        escondeBarraIniciais();
+        aoEntrar();
+      },
+    },
+    lista,
+  };
 }
 
 /** A form field with its label, in one block so that the event's field flags can hide both. */
@@ -55,8 +69,30 @@ function escolha(rotulo: string, grupo: string, opcoes: [string, string][]): HTM
   ]);
 }
 
+/** The form's controls, for the routines that fill and read it. */
+export interface CamposFormulario {
+  codigo: HTMLInputElement;
+  nome: HTMLInputElement;
+  qtde: HTMLInputElement;
+  presente: HTMLInputElement;
+  anotacao: HTMLInputElement;
+  email: HTMLInputElement;
+  obs: HTMLInputElement;
+  departamento: HTMLInputElement;
+  empresa: HTMLInputElement;
+  cargo: HTMLInputElement;
+  grupo: HTMLInputElement;
+  /** The choice groups: the fieldset (or block) that holds their radio buttons. */
+  sexo: HTMLElement;
+  confirmacao: HTMLElement;
+  vip: HTMLElement;
+  atualizar: HTMLButtonElement;
+  retornar: HTMLButtonElement;
+}
+
 export interface FormularioConvidado {
   tela: Tela;
+  campos: CamposFormulario;
   /** The VIP choice of the form: one radio button per category of the event just chosen. */
   preencheVips(vips: readonly VipDoEvento[]): void;
 }
@@ -88,15 +124,42 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
   }
 
   const presente = h('input', { id: 'camPresente', attrs: { type: 'checkbox' } });
+  const codigo = h('input', { id: 'camConvidadoCodigoAlt', attrs: { type: 'hidden', value: '0' } });
+  const nome = texto('camConvidadoNomeAlt', 200);
+  const qtde = numero('camConvidadoQtdeAlt', 20);
+  const anotacao = texto('camConvidadoAnotacaoAlt', 200, 'Anotação da Recepção');
+  const email = texto('camConvidadoEmailAlt', 200, 'E-mail');
+  const obs = texto('camConvidadoObsAlt', 200, 'Observação');
+  const sexo = escolha('Sexo', 'camConvidadoSexoAlt', [
+    ['Masculino', 'm'],
+    ['Feminino', 'f'],
+    ['(não indicado)', 'x'],
+  ]);
+  const departamento = texto('camConvidadoDeptoAlt', 100, 'Departamento');
+  const empresa = texto('camConvidadoEmpAlt', 100, 'Empresa');
+  const cargo = texto('camConvidadoCarAlt', 100, 'Cargo');
+  const confirmacao = escolha('Confirmação', 'camConvidadoConfirmacaoAlt', [
+    ['Sim', 's'],
+    ['Não', 'n'],
+    ['Indefinido', 'i'],
+  ]);
+  const grupo = numero('camConvidadoGrupoAlt', 999);
+  const atualizar = botao('botConvidadoAtualizar', 'Atualizar');
+  const retornar = botao(
+    'botConvidadoRetornar',
+    'Retornar sem atualizar',
+    undefined,
+    'botao botao-secundario',
+  );
 
   const elemento = h('section', {}, [
     app.cabecalhoEvento(),
     h('p', { text: 'Insira ou altere os dados do convidado' }),
     // No submit: Enter in a field must not reload the page.
     h('form', { id: 'formConvidado', on: { submit: (event) => event.preventDefault() } }, [
-      h('input', { id: 'camConvidadoCodigoAlt', attrs: { type: 'hidden', value: '0' } }),
-      campo('Nome', texto('camConvidadoNomeAlt', 200)),
-      campo('Qtde.', numero('camConvidadoQtdeAlt', 20)),
+      codigo,
+      campo('Nome', nome),
+      campo('Qtde.', qtde),
       h('div', { className: 'campo-form' }, [
         h('span', { className: 'rotulo-campo', text: 'Está presente' }),
         h('label', { className: 'opcao-radio', attrs: { for: presente.id } }, [
@@ -104,27 +167,19 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
           h('span', { text: 'Convidado já está presente' }),
         ]),
       ]),
-      campo('Anotação', texto('camConvidadoAnotacaoAlt', 200, 'Anotação da Recepção')),
-      campo('E-mail', texto('camConvidadoEmailAlt', 200, 'E-mail')),
-      campo('Observação', texto('camConvidadoObsAlt', 200, 'Observação')),
-      escolha('Sexo', 'camConvidadoSexoAlt', [
-        ['Masculino', 'm'],
-        ['Feminino', 'f'],
-        ['(não indicado)', 'x'],
-      ]),
-      campo('Departamento', texto('camConvidadoDeptoAlt', 100, 'Departamento')),
-      campo('Empresa', texto('camConvidadoEmpAlt', 100, 'Empresa')),
-      campo('Cargo', texto('camConvidadoCarAlt', 100, 'Cargo')),
-      escolha('Confirmação', 'camConvidadoConfirmacaoAlt', [
-        ['Sim', 's'],
-        ['Não', 'n'],
-        ['Indefinido', 'i'],
-      ]),
-      campo('Grupo', numero('camConvidadoGrupoAlt', 999)),
+      campo('Anotação', anotacao),
+      campo('E-mail', email),
+      campo('Observação', obs),
+      sexo,
+      campo('Departamento', departamento),
+      campo('Empresa', empresa),
+      campo('Cargo', cargo),
+      confirmacao,
+      campo('Grupo', grupo),
       divFormVip,
     ]),
-    botao('botConvidadoAtualizar', 'Atualizar'),
-    botao('botConvidadoRetornar', 'Retornar sem atualizar', undefined, 'botao botao-secundario'),
+    atualizar,
+    retornar,
   ]);
   return {
     tela: {
@@ -135,6 +190,24 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
         escondeBarraIniciais();
         usos.funRestauraBuscas();
       },
+    },
+    campos: {
+      codigo,
+      nome,
+      qtde,
+      presente,
+      anotacao,
+      email,
+      obs,
+      departamento,
+      empresa,
+      cargo,
+      grupo,
+      sexo,
+      confirmacao,
+      vip: divFormVip,
+      atualizar,
+      retornar,
     },
     preencheVips,
   };

@@ -1,0 +1,315 @@
+// The guest form and the plain guest list (Part 5.1): opening the form for a guest or a new one,
+// hiding the fields the event does not use, saving, and the return to reception with that guest.
+
+import type { SqlError } from '../platform/sql/sql.ts';
+import type { App } from '../shell/app.ts';
+import { h } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+import {
+  atualizaConvidado,
+  convidadoPorCodigo,
+  type DadosFormulario,
+  type ItemConvidado,
+  insereConvidado,
+  listaConvidados,
+} from '../store/convidados.ts';
+import { dataHoraArmazenada, funMostraDataHora } from '../store/datas.ts';
+import type { VipDoEvento } from '../store/eventos.ts';
+import { replaceSpecialChars } from '../store/folding.ts';
+import { primeiro } from '../store/leitura.ts';
+import type { Convidado } from '../store/registros.ts';
+import { type CamposFormulario, criaTelaConvidadoAtualizar, criaTelaConvidados } from './telas.ts';
+import {
+  confirmacaoDoFormulario,
+  inteiroDoCampo,
+  mensagemNomeVazio,
+  presencaAoGravar,
+  sexoDoFormulario,
+} from './valores.ts';
+
+/** How long the empty-name message stays. */
+const NOME_VAZIO_MS = 900;
+
+export interface Formulario {
+  telaConvidados: Tela;
+  telaFormulario: Tela;
+  /** Opens the form for this guest of the current event. */
+  funTrataConvidado(codigo: number): void;
+  /** Opens the form for a new guest; "f" puts the input focus in the name. */
+  funPreparaInclusaoCVD(foco: 'f'): void;
+  /**
+   * Back to reception showing only this guest: totals recounted, single-guest listing, clear button.
+   * The caller sets wDestino to 5 first. The QR individual reading calls it for an absent guest.
+   */
+  funConvidadoAtualizou(codigo: number): void;
+  /** The form's VIP choice, for the event just chosen. */
+  preencheVips(vips: readonly VipDoEvento[]): void;
+}
+
+/** What the guest form calls in reception. */
+export interface UsosFormulario {
+  /** Empties the reception search fields. */
+  funRestauraBuscas(): void;
+  /** Recounts the live totals from the database. */
+  funAtualizaTotalConvidados(): void;
+  /** Lists only this guest in reception. */
+  funPesquisaConvidado(codigo: number): void;
+  /** Shows reception's clear button. */
+  mostraLimpar(): void;
+}
+
+export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
+  const { estado } = app;
+  const formulario = criaTelaConvidadoAtualizar(app, { funRestauraBuscas: usos.funRestauraBuscas });
+  const campos: CamposFormulario = formulario.campos;
+  const convidados = criaTelaConvidados(app, mostraConvidados);
+  // The VIP code the guest had when the form was opened: saved again when no choice of the VIP
+  // group stands for it (its category is missing, or the event has no VIP group), instead of 0.
+  let vipAoAbrir = 0;
+  // A newer opening of the guest list supersedes the rows still arriving for an older one.
+  let leituraLista: AbortController | null = null;
+
+  /** The block (field and label) that a flag hides. */
+  const bloco = (campo: HTMLElement) => campo.closest<HTMLElement>('.campo-form') ?? campo;
+
+  function funEscondeCampos(): void {
+    const porFlag: [string, HTMLElement][] = [
+      [estado.wEventoCpoNome, campos.nome],
+      [estado.wEventoCpoQtde, campos.qtde],
+      [estado.wEventoCpoEmail, campos.email],
+      [estado.wEventoCpoObs, campos.obs],
+      [estado.wEventoCpoSexo, campos.sexo],
+      [estado.wEventoCpoDepto, campos.departamento],
+      [estado.wEventoCpoEmp, campos.empresa],
+      [estado.wEventoCpoCar, campos.cargo],
+      [estado.wEventoCpoConfirmacao, campos.confirmacao],
+      [estado.wEventoCpoGrupo, campos.grupo],
+      [estado.wEventoCpoVip, campos.vip],
+    ];
+    // Only "n" hides; any other value, empty included, shows.
+    for (const [flag, campo] of porFlag) bloco(campo).hidden = flag === 'n';
+  }
+
+  const radios = (grupo: HTMLElement) => [...grupo.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+
+  /** Selects the choice with this value, and only it: nothing when no choice has it. */
+  function escolhe(grupo: HTMLElement, valor: string): void {
+    for (const radio of radios(grupo)) radio.checked = radio.value === valor;
+  }
+
+  const escolhido = (grupo: HTMLElement): string | null =>
+    radios(grupo).find((radio) => radio.checked)?.value ?? null;
+
+  function preenche(convidado: Convidado): void {
+    campos.codigo.value = String(convidado.ConvidadosCodigo);
+    const presente = convidado.ConvidadosPresenca === 's';
+    campos.presente.checked = presente;
+    estado.wPresencaAnterior = presente ? 's' : 'n';
+    // The planned companions, also for a present guest.
+    campos.qtde.value = String(convidado.ConvidadosQtde);
+    campos.email.value = convidado.ConvidadosEmail;
+    campos.nome.value = convidado.ConvidadosNome;
+    campos.anotacao.value = convidado.ConvidadosAnotacao;
+    campos.obs.value = convidado.ConvidadosObs;
+    escolhe(campos.sexo, sexoDoFormulario(convidado.ConvidadosSexo));
+    campos.departamento.value = convidado.ConvidadosDepartamento;
+    campos.empresa.value = convidado.ConvidadosEmpresa;
+    campos.cargo.value = convidado.ConvidadosCargo;
+    escolhe(campos.confirmacao, confirmacaoDoFormulario(convidado.ConvidadosConfirmacao));
+    campos.grupo.value = String(convidado.ConvidadosGrupo);
+    vipAoAbrir = convidado.ConvidadosVip;
+    escolhe(campos.vip, String(convidado.ConvidadosVip));
+  }
+
+  function funTrataConvidado(codigo: number): void {
+    const leitura = convidadoPorCodigo(estado.wEventoCorrente, codigo);
+    void app
+      .banco()
+      .transaction([leitura])
+      .then((result) => {
+        if (!result.ok) {
+          app.errorHandler(result.error);
+          return;
+        }
+        const convidado = primeiro(leitura, result.rows[0]);
+        if (!convidado) return;
+        funEscondeCampos();
+        preenche(convidado);
+        app.navegador.ir('pagConvidadoAtualizar');
+      });
+  }
+
+  function funPreparaInclusaoCVD(foco: 'f'): void {
+    funEscondeCampos();
+    estado.wPresencaAnterior = 'n';
+    campos.codigo.value = '0';
+    for (const campo of [
+      campos.nome,
+      campos.email,
+      campos.anotacao,
+      campos.qtde,
+      campos.obs,
+      campos.departamento,
+      campos.empresa,
+      campos.cargo,
+    ])
+      campo.value = '';
+    escolhe(campos.sexo, 'x');
+    escolhe(campos.confirmacao, 's');
+    campos.grupo.value = '0';
+    vipAoAbrir = 0;
+    escolhe(campos.vip, '0');
+    campos.presente.checked = false;
+    app.navegador.ir('pagConvidadoAtualizar');
+    if (foco === 'f') campos.nome.focus();
+  }
+
+  function leDados(): DadosFormulario {
+    const vip = escolhido(campos.vip);
+    return {
+      nome: campos.nome.value,
+      nomeSemAcento: replaceSpecialChars(campos.nome.value),
+      qtde: inteiroDoCampo(campos.qtde.value),
+      email: campos.email.value,
+      obs: campos.obs.value,
+      sexo: escolhido(campos.sexo) ?? 'x',
+      departamento: campos.departamento.value,
+      empresa: campos.empresa.value,
+      cargo: campos.cargo.value,
+      anotacao: campos.anotacao.value,
+      confirmacao: escolhido(campos.confirmacao) ?? 'i',
+      grupo: inteiroDoCampo(campos.grupo.value),
+      vip: vip === null ? vipAoAbrir : inteiroDoCampo(vip),
+    };
+  }
+
+  function funMostraErroUpdate(error: SqlError): void {
+    app.alerta(`Erro na atualização: ${error.code}`);
+  }
+
+  function funConvidadoAtualizou(codigo: number): void {
+    app.mascara.esconder();
+    // Both reads are queued after the save's write, so they see it.
+    usos.funAtualizaTotalConvidados();
+    usos.funPesquisaConvidado(codigo);
+    usos.mostraLimpar();
+    // wDestino is 5: the reception entry hook keeps the single-guest listing.
+    app.navegador.ir('pagRecepcionar');
+  }
+
+  function salva(): void {
+    const codigo = inteiroDoCampo(campos.codigo.value);
+    // A name made only of blanks passes.
+    if (campos.nome.value === '') {
+      app.mascara.mostrar(mensagemNomeVazio(codigo));
+      app.bloqueio.bloquear(0.7);
+      setTimeout(() => {
+        app.mascara.esconder();
+        app.bloqueio.liberar();
+      }, NOME_VAZIO_MS);
+      return;
+    }
+    app.mascara.mostrar('Atualizando, aguarde...');
+    const dados = leDados();
+    const presenca = presencaAoGravar(
+      campos.presente.checked,
+      estado.wPresencaAnterior,
+      dados.qtde,
+      dataHoraArmazenada(new Date()),
+    );
+    let gravado: number;
+    let gravacao: ReturnType<typeof insereConvidado>;
+    if (codigo === 0) {
+      // Raised before the insert is tried, and left raised if it fails: codes given here only rise.
+      estado.wMaiorCodigoConvidado += 1;
+      gravado = estado.wMaiorCodigoConvidado;
+      gravacao = insereConvidado(estado.wEventoCorrente, gravado, dados, presenca);
+    } else {
+      gravado = codigo;
+      gravacao = atualizaConvidado(
+        estado.wEventoCorrente,
+        codigo,
+        dados,
+        presenca,
+        estado.wEventoCpoQtde === 's',
+      );
+    }
+    // The write is queued first: reception, shown next, reads after it.
+    const escrita = app.banco().transaction([gravacao]);
+    estado.wDestino = 5;
+    funConvidadoAtualizou(gravado);
+    void escrita.then((result) => {
+      if (!result.ok) funMostraErroUpdate(result.error);
+    });
+  }
+
+  function retorna(): void {
+    estado.wDestino = 5;
+    funConvidadoAtualizou(inteiroDoCampo(campos.codigo.value));
+  }
+
+  campos.atualizar.addEventListener('click', salva);
+  campos.retornar.addEventListener('click', retorna);
+
+  function itemDaLista(convidado: ItemConvidado): HTMLLIElement {
+    const linhas = [
+      convidado.ConvidadosNome,
+      `+ ${convidado.ConvidadosQtde} acompanhante(s) `,
+      convidado.ConvidadosEmail,
+      convidado.ConvidadosObs,
+    ];
+    if (convidado.ConvidadosPresenca === 's') {
+      const entrada = convidado.ConvidadosDataHora ? funMostraDataHora(convidado.ConvidadosDataHora) : '';
+      linhas.push(`Total de pessoas presentes: ${convidado.ConvidadosQtdeReal + 1}`, `Entrada em ${entrada}`);
+    }
+    const item = h('li', {
+      className: 'item-convidado',
+      attrs: { role: 'button', 'data-codigo': String(convidado.ConvidadosCodigo) },
+    });
+    // One text a line, a line break between: an empty field still takes its line.
+    linhas.forEach((linha, indice) => {
+      if (indice > 0) item.append(h('br'));
+      item.append(indice === 0 ? h('strong', { text: linha }) : linha);
+    });
+    return item;
+  }
+
+  function mostraConvidados(): void {
+    leituraLista?.abort();
+    const leitura = new AbortController();
+    leituraLista = leitura;
+    app.mascara.mostrar('Pesquisando, aguarde...');
+    convidados.lista.replaceChildren();
+    const consulta = listaConvidados(estado.wEventoCorrente, estado.wOpcaoMostra === 's');
+    void app
+      .banco()
+      .stream(
+        consulta,
+        (rows) => {
+          const fragmento = document.createDocumentFragment();
+          for (const row of rows) fragmento.append(itemDaLista(consulta.ler(row)));
+          convidados.lista.append(fragmento);
+        },
+        { signal: leitura.signal, firstBatchSize: 50, batchSize: 500 },
+      )
+      .then((result) => {
+        if (!result.ok && !leitura.signal.aborted) app.errorHandler(result.error);
+      });
+    // The mask goes once the read is asked for; the list fills when the rows arrive.
+    app.mascara.esconder();
+  }
+
+  convidados.lista.addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('[data-codigo]');
+    if (item) funTrataConvidado(Number(item.dataset.codigo));
+  });
+
+  return {
+    telaConvidados: convidados.tela,
+    telaFormulario: formulario.tela,
+    funTrataConvidado,
+    funPreparaInclusaoCVD,
+    funConvidadoAtualizou,
+    preencheVips: formulario.preencheVips,
+  };
+}

@@ -1,0 +1,239 @@
+// The guest form end to end on the demo event (300 guests coded 1 to 300, companions field used):
+// a walk-in saved present, edits of a present guest, the number rules, the empty-name message, the
+// return without saving, and the plain guest list. The tests run in order on one app and build on
+// each other's guests; each says what it starts from.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abreConfiguracoes } from './pages/configuracoes.ts';
+import { baixaEvento } from './pages/download.ts';
+import {
+  atualiza,
+  esperaFormulario,
+  esperaItens,
+  itensConvidados,
+  leFormulario,
+  mensagem,
+  preencheFormulario,
+  retornaSemAtualizar,
+} from './pages/formulario.ts';
+import { abreEntrada, esperaPainel } from './pages/painel.ts';
+import { campos, contadorCabecalho, esperaLista, type LinhaVista, linhas, traz } from './pages/recepcao.ts';
+import { type AppAberto, abreApp, devserver, rodape } from './support.ts';
+
+const TITULO = 'Confraternização Velmorante 2027';
+const ENTRADA = /^Entrada em \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
+
+let aberto: AppAberto;
+let page: Page;
+/** The walk-in of the first test. */
+let novo = 0;
+
+beforeAll(async () => {
+  aberto = await abreApp({ viewport: 'tablet' });
+  page = aberto.page;
+  await baixaEvento(page, devserver().demo, { visualizar: true });
+  await esperaPainel(page, TITULO);
+});
+
+afterAll(async () => {
+  expect(aberto?.erros ?? []).toEqual([]);
+  await aberto?.fecha();
+});
+
+/** After a save or a return: reception shows only the saved guest (or none), clear button on. */
+async function receptionShowsOnly(): Promise<LinhaVista[]> {
+  await page.locator('#pagRecepcionar').waitFor({ state: 'visible' });
+  await esperaLista(page);
+  expect((await campos(page)).limparVisivel).toBe(true);
+  return linhas(page);
+}
+
+async function abreLapis(codigo: number): Promise<void> {
+  await traz(page, codigo);
+  await page.locator(`#cRN_${codigo}`).click();
+  await esperaFormulario(page);
+  await expect.poll(async () => (await leFormulario(page)).codigo).toBe(String(codigo));
+}
+
+async function voltaAoPainel(): Promise<void> {
+  await page.locator('#pagRecepcionar .claEventoNome').click();
+  await esperaPainel(page, TITULO);
+}
+
+describe('the guest form', () => {
+  it('adds a walk-in present with "Qtde." 2: code = highest + 1, three more people in the header', async () => {
+    const antes = await contadorCabecalho(page);
+    await abreEntrada(page, 'Inserir convidados extras');
+    await esperaFormulario(page);
+    const vazio = await leFormulario(page);
+    expect(vazio).toMatchObject({
+      codigo: '0',
+      nome: '',
+      qtde: '',
+      presente: false,
+      sexo: 'x',
+      confirmacao: 's',
+      grupo: '0',
+      vip: '0',
+      foco: 'camConvidadoNomeAlt',
+    });
+    // Every flag of the demo event is "s" except e-mail.
+    expect(vazio.visiveis).not.toContain('E-mail');
+    expect(vazio.visiveis).toContain('Qtde.');
+
+    await preencheFormulario(page, { nome: 'Zuleica Walk-in', qtde: '2', presente: true });
+    await atualiza(page);
+    const [linha, ...resto] = await receptionShowsOnly();
+    expect(resto).toEqual([]);
+    novo = linha?.codigo ?? 0;
+    expect(novo).toBe(Number(devserver().demo.guests ?? 300) + 1);
+    expect(linha).toMatchObject({ nome: 'Zuleica Walk-in', presente: true, contador: '3' });
+    expect(linha?.entrada).toMatch(ENTRADA);
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes + 3);
+  });
+
+  it('keeps the real count and entry time of a present guest whose "Qtde." changed', async () => {
+    const antes = await contadorCabecalho(page);
+    const [linhaAntes] = await linhas(page);
+    await abreLapis(novo);
+    expect(await leFormulario(page)).toMatchObject({ nome: 'Zuleica Walk-in', qtde: '2', presente: true });
+    await preencheFormulario(page, { qtde: '4', anotacao: 'mesa 12' });
+    await atualiza(page);
+    const [linha] = await receptionShowsOnly();
+    expect(linha).toMatchObject({ presente: true, contador: '3', entrada: linhaAntes?.entrada });
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes);
+    // The planned companions did change.
+    await abreLapis(novo);
+    expect(await leFormulario(page)).toMatchObject({ qtde: '4', anotacao: 'mesa 12', presente: true });
+    await retornaSemAtualizar(page);
+    await receptionShowsOnly();
+  });
+
+  it('unticks a present guest: absent, and the header drops by the guest and the real companions', async () => {
+    const antes = await contadorCabecalho(page);
+    await abreLapis(novo);
+    await preencheFormulario(page, { presente: false });
+    await atualiza(page);
+    const [linha] = await receptionShowsOnly();
+    expect(linha).toMatchObject({ presente: false, entrada: '' });
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes - 3);
+  });
+
+  it('stores 0 for an empty "Qtde." and 2 for "2.7"', async () => {
+    await abreLapis(novo);
+    await preencheFormulario(page, { qtde: '' });
+    await atualiza(page);
+    await receptionShowsOnly();
+    await abreLapis(novo);
+    expect((await leFormulario(page)).qtde).toBe('0');
+    await preencheFormulario(page, { qtde: '2.7', presente: true });
+    await atualiza(page);
+    const [linha] = await receptionShowsOnly();
+    // Ticked on an absent guest: present with the companions just typed, cut to 2.
+    expect(linha).toMatchObject({ presente: true, contador: '3' });
+    await abreLapis(novo);
+    expect((await leFormulario(page)).qtde).toBe('2');
+    await retornaSemAtualizar(page);
+    await receptionShowsOnly();
+  });
+
+  it('refuses an empty name for 900 ms, with " incluir" on a new guest and " atualizar" on another', async () => {
+    await abreLapis(novo);
+    await preencheFormulario(page, { nome: '' });
+    await atualiza(page);
+    expect(await mensagem(page)).toEqual({
+      mascara: 'É preciso ter um nome para  atualizar.',
+      opacidade: '0.7',
+    });
+    await expect.poll(() => mensagem(page), { timeout: 2000 }).toEqual({ mascara: null, opacidade: null });
+    expect(await page.locator('#pagConvidadoAtualizar').isVisible()).toBe(true);
+    await retornaSemAtualizar(page);
+    // Nothing was written: the name is still there.
+    const [linha] = await receptionShowsOnly();
+    expect(linha?.nome).toBe('Zuleica Walk-in');
+
+    await voltaAoPainel();
+    await abreEntrada(page, 'Inserir convidados extras');
+    await esperaFormulario(page);
+    await atualiza(page);
+    expect((await mensagem(page)).mascara).toBe('É preciso ter um nome para  incluir.');
+    await expect.poll(() => mensagem(page), { timeout: 2000 }).toEqual({ mascara: null, opacidade: null });
+    expect(await page.locator('#pagConvidadoAtualizar').isVisible()).toBe(true);
+  });
+
+  it('returns from a new guest without saving: reception lists no guest, clear button shown', async () => {
+    await esperaFormulario(page);
+    await preencheFormulario(page, { nome: 'Nunca Gravado' });
+    await retornaSemAtualizar(page);
+    expect(await receptionShowsOnly()).toEqual([]);
+    // The next new guest still takes the next code.
+    await page.locator('#spaAddCvd').click();
+    await esperaFormulario(page);
+    expect((await leFormulario(page)).foco).toBe('camConvidadoNomeAlt');
+    await preencheFormulario(page, { nome: 'Yara Segunda' });
+    await atualiza(page);
+    const [linha] = await receptionShowsOnly();
+    expect(linha).toMatchObject({ codigo: novo + 1, nome: 'Yara Segunda', presente: false });
+  });
+
+  it('does not carry the VIP choice of one guest over to the next', async () => {
+    await abreLapis(novo + 1);
+    const vip = page
+      .locator('#pagConvidadoAtualizar input[name="camConvidadoVipAlt"]:not([value="0"])')
+      .first();
+    const escolhido = await vip.getAttribute('value');
+    await vip.check();
+    await atualiza(page);
+    await receptionShowsOnly();
+    await abreLapis(novo + 1);
+    expect((await leFormulario(page)).vip).toBe(escolhido);
+    await retornaSemAtualizar(page);
+    await receptionShowsOnly();
+    await page.locator('#spaAddCvd').click();
+    await esperaFormulario(page);
+    expect((await leFormulario(page)).vip).toBe('0');
+    await retornaSemAtualizar(page);
+    await receptionShowsOnly();
+  });
+});
+
+describe('the plain guest list', () => {
+  it('lists the absent guests by name with their lines; an item opens the form', async () => {
+    await voltaAoPainel();
+    await abreEntrada(page, 'Listar convidados');
+    await page.locator('#pagConvidados').waitFor({ state: 'visible' });
+    // The show-present option is off: the walk-in present since "2.7" is not listed, Yara is.
+    const total = Number(devserver().demo.guests ?? 300) + 1;
+    await esperaItens(page, total);
+    const itens = await itensConvidados(page);
+    expect(itens.some((item) => item.codigo === novo)).toBe(false);
+    const yara = itens.find((item) => item.codigo === novo + 1);
+    expect(yara?.linhas).toEqual(['Yara Segunda', '+ 0 acompanhante(s) ', '', '']);
+    await page.locator(`#lisTodosConvidados [data-codigo="${novo + 1}"]`).click();
+    await esperaFormulario(page);
+    await expect.poll(async () => (await leFormulario(page)).nome).toBe('Yara Segunda');
+  });
+
+  it('with the show-present option on, shows present guests with their people and entry time', async () => {
+    await abreConfiguracoes(page);
+    if (!(await page.locator('#toggle_1952').isChecked())) {
+      await page.locator('#pagConfiguracoes .alterna').first().click();
+    }
+    expect(await page.locator('#toggle_1952').isChecked()).toBe(true);
+    await rodape(page, 'Eventos');
+    await page.locator('#lisTodosEventos .item-evento', { hasText: TITULO }).first().click();
+    await esperaPainel(page, TITULO);
+    await abreEntrada(page, 'Listar convidados');
+    await esperaItens(page, Number(devserver().demo.guests ?? 300) + 2);
+    const walkIn = (await itensConvidados(page)).find((item) => item.codigo === novo);
+    expect(walkIn?.linhas.slice(0, 5)).toEqual([
+      'Zuleica Walk-in',
+      '+ 2 acompanhante(s) ',
+      '',
+      '',
+      'Total de pessoas presentes: 3',
+    ]);
+    expect(walkIn?.linhas[5]).toMatch(ENTRADA);
+  });
+});
