@@ -69,13 +69,14 @@ const VALUE_RULES = {
 export function splitUploadBody(pairs) {
   const head = pairs.slice(0, Math.min(UPLOAD_HEAD.length, pairs.length));
   const rest = pairs.slice(head.length);
-  const tail = rest.length > 0 && rest[rest.length - 1][0] === 'fim' ? [rest[rest.length - 1]] : [];
+  const last = rest[rest.length - 1];
+  const tail = last && last[0] === 'fim' ? [last] : [];
   const middle = rest.slice(0, rest.length - tail.length);
   /** @type {Pair[][]} */
   const groups = [];
   for (const pair of middle) {
     if (pair[0] === 'cvd' || pair[0] === 'ava' || groups.length === 0) groups.push([pair]);
-    else groups[groups.length - 1].push(pair);
+    else groups[groups.length - 1]?.push(pair);
   }
   return { head, groups, tail };
 }
@@ -159,8 +160,9 @@ export function checkFields(endpoint, pairs, eventRecord) {
         `group ${index + 1} has ${groupNames.join(',')} where ${expected.join(',')} was expected`,
       );
     }
-    if (phase !== 4 && WHOLE.test(group[0][1])) {
-      const code = Number(group[0][1]);
+    const first = group[0];
+    if (phase !== 4 && first && WHOLE.test(first[1])) {
+      const code = Number(first[1]);
       if (code <= previousCode)
         problems.push(`guest ${code} comes after guest ${previousCode}: not ascending`);
       previousCode = code;

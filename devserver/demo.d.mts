@@ -4,6 +4,19 @@
  * @param {EventCredentials} event
  */
 export function qrTextFor(event: EventCredentials): string;
+/**
+ * A guest's personal QR code text, as the issuer of the codes writes it: "VELMORANTE_cvd", event code,
+ * control letters, guest code, planned companions, check number, name. The check number is the sum
+ * of the three numbers and the check addend the app is built with (VITE_QR_CHECK_ADDEND).
+ * @param {EventCredentials} event
+ * @param {{ code: number, name: string, companions: number }} guest
+ * @param {number} addend
+ */
+export function guestQrTextFor(event: EventCredentials, guest: {
+    code: number;
+    name: string;
+    companions: number;
+}, addend: number): string;
 /** The port the app's build settings point at by default. */
 export const DEFAULT_PORT: 8787;
 /**

@@ -84,3 +84,16 @@ export const LOGOS = Object.freeze(logos.map((logo) => Object.freeze(logo)));
 export function qrTextFor(event) {
   return `VELMORANTE_${event.code}_${event.control}_${event.password}`;
 }
+
+/**
+ * A guest's personal QR code text, as the issuer of the codes writes it: "VELMORANTE_cvd", event code,
+ * control letters, guest code, planned companions, check number, name. The check number is the sum
+ * of the three numbers and the check addend the app is built with (VITE_QR_CHECK_ADDEND).
+ * @param {EventCredentials} event
+ * @param {{ code: number, name: string, companions: number }} guest
+ * @param {number} addend
+ */
+export function guestQrTextFor(event, guest, addend) {
+  const check = event.code + guest.code + guest.companions + addend;
+  return `VELMORANTE_cvd_${event.code}_${event.control}_${guest.code}_${guest.companions}_${check}_${guest.name}`;
+}

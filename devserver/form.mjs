@@ -50,18 +50,21 @@ function decodePart(body, start, end, strict) {
   /** @type {string | undefined} */
   let problem;
   for (let i = start; i < end; i++) {
-    const byte = body[i];
+    // The two bytes after a "%" are used only when they lie inside the part.
+    const byte = body[i] ?? 0;
+    const next = body[i + 1] ?? 0;
+    const after = body[i + 2] ?? 0;
     if (byte === 0x25) {
-      const high = i + 2 < end ? hexValue(body[i + 1]) : -1;
-      const low = i + 2 < end ? hexValue(body[i + 2]) : -1;
+      const high = i + 2 < end ? hexValue(next) : -1;
+      const low = i + 2 < end ? hexValue(after) : -1;
       if (high < 0 || low < 0) {
         problem ??= 'a "%" not followed by two hexadecimal digits';
         scratch[length++] = byte;
         continue;
       }
       const decoded = high * 16 + low;
-      if (strict && (isLowerHex(body[i + 1]) || isLowerHex(body[i + 2]))) {
-        problem ??= `lower-case hexadecimal digits in "%${String.fromCharCode(body[i + 1], body[i + 2])}"`;
+      if (strict && (isLowerHex(next) || isLowerHex(after))) {
+        problem ??= `lower-case hexadecimal digits in "%${String.fromCharCode(next, after)}"`;
       }
       if (strict && decoded < 128 && PLAIN[decoded]) {
         problem ??= `${show(decoded)} was percent-encoded but is sent as it is`;

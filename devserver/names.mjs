@@ -113,7 +113,7 @@ function asciiWord(text) {
  * @returns {T}
  */
 export function pick(random, list) {
-  return list[Math.floor(random() * list.length)];
+  return /** @type {T} */ (list[Math.floor(random() * list.length)]);
 }
 
 /**

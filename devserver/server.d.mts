@@ -6,6 +6,11 @@
  */
 export function startDevServer(options?: DevServerOptions): Promise<DevServer>;
 /**
+ * Where the demo event's guest QR codes are, with a few of them to show to the camera.
+ * @param {DevServer} server
+ */
+export function guestQrHelp(server: DevServer): string;
+/**
  * The command line: starts the server, prints its address and the demo credentials, stops on Ctrl+C.
  * @param {string[]} [argv]
  */
@@ -46,6 +51,10 @@ export type DevServerOptions = {
      * where the demo event's QR code picture goes; default devserver/data/demo-event-qr.png
      */
     qrPng?: string | undefined;
+    /**
+     * the check addend of the guest QR codes; default VITE_QR_CHECK_ADDEND or 0
+     */
+    qrCheckAddend?: number | undefined;
 };
 export type DevServerEvent = {
     code: number;
@@ -71,6 +80,29 @@ export type DevServerEvent = {
         behaviour: string;
         endpoint: string;
     } | undefined;
+};
+export type DevServerGuestQr = {
+    /**
+     * the guest code
+     */
+    code: number;
+    name: string;
+    /**
+     * the planned companions
+     */
+    companions: number;
+    /**
+     * the VIP category code, 0 for none
+     */
+    vip: number;
+    /**
+     * the guest's QR code text
+     */
+    text: string;
+    /**
+     * where its picture is served
+     */
+    png: string;
 };
 export type DevServerLogo = {
     /**
@@ -105,5 +137,13 @@ export type DevServer = {
     };
     events: DevServerEvent[];
     logos: DevServerLogo[];
+    /**
+     * the check addend the guest QR codes are made with
+     */
+    qrCheckAddend: number;
+    /**
+     * the QR codes of an event's named guests
+     */
+    guestQrCodes: (event: number) => DevServerGuestQr[];
     close: () => Promise<void>;
 };

@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { splitUploadBody, UPLOAD_PHASES } from './checks.mjs';
-import { DEFAULT_PORT, DEMO_EVENT, LARGE_EVENT, LOGOS, qrTextFor } from './demo.mjs';
+import { DEFAULT_PORT, DEMO_EVENT, guestQrTextFor, LARGE_EVENT, LOGOS, qrTextFor } from './demo.mjs';
 import { parseForm } from './form.mjs';
 import { drawLogo } from './png.mjs';
 import { scenarioFor } from './scenarios.mjs';
@@ -39,6 +39,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
  * @property {boolean} [strict] default true: answer HTTP 400 to a body the app could not have sent
  * @property {string[]} [allowOrigins] origins allowed by CORS besides the loopback ones
  * @property {string} [qrPng] where the demo event's QR code picture goes; default devserver/data/demo-event-qr.png
+ * @property {number} [qrCheckAddend] the check addend of the guest QR codes; default VITE_QR_CHECK_ADDEND or 0
  *
  * @typedef {object} DevServerEvent
  * @property {number} code
@@ -49,6 +50,14 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
  * @property {number} guests how many records the guests request returns
  * @property {string} qrText the event QR code text
  * @property {{ behaviour: string, endpoint: string }} [scenario] what misbehaves, for reserved events
+ *
+ * @typedef {object} DevServerGuestQr
+ * @property {number} code the guest code
+ * @property {string} name
+ * @property {number} companions the planned companions
+ * @property {number} vip the VIP category code, 0 for none
+ * @property {string} text the guest's QR code text
+ * @property {string} png where its picture is served
  *
  * @typedef {object} DevServerLogo
  * @property {string} code the authorisation code
@@ -62,6 +71,8 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
  * @property {{ code: number, control: string, password: string, qrText: string, qrPng: string }} demo
  * @property {DevServerEvent[]} events
  * @property {DevServerLogo[]} logos
+ * @property {number} qrCheckAddend the check addend the guest QR codes are made with
+ * @property {(event: number) => DevServerGuestQr[]} guestQrCodes the QR codes of an event's named guests
  * @property {() => Promise<void>} close
  */
 
@@ -154,6 +165,7 @@ export async function startDevServer(options = {}) {
     strict = true,
     allowOrigins = [],
     qrPng = DEFAULT_QR_PNG,
+    qrCheckAddend = Number(process.env.VITE_QR_CHECK_ADDEND) || 0,
   } = options;
   if (guests !== undefined && !(Number.isInteger(guests) && guests > 0)) {
     throw new Error(`guests must be a whole number above 0, not ${guests}`);
@@ -185,6 +197,34 @@ export async function startDevServer(options = {}) {
           ...(scenario ? { scenario: { behaviour: scenario.behaviour, endpoint: scenario.endpoint } } : {}),
         };
       });
+
+    /** @type {string} */
+    let baseUrl = '';
+    /**
+     * The personal QR codes of an event's guests, for guests with a name (the others cannot be shown).
+     * @param {number} code
+     * @returns {DevServerGuestQr[]}
+     */
+    const guestQrCodes = (code) => {
+      const event = store.getEvent(code);
+      if (!event) return [];
+      return store.guestRecords(code).flatMap((record) => {
+        if (typeof record.CvdNome !== 'string' || record.CvdNome === '') return [];
+        const guest = {
+          code: Number(record.CvdCod),
+          name: record.CvdNome,
+          companions: Number(record.CvdQtde ?? 0) || 0,
+        };
+        return [
+          {
+            ...guest,
+            vip: Number(record.CvdVip ?? 0) || 0,
+            text: guestQrTextFor(event, guest, qrCheckAddend),
+            png: `${baseUrl}__devserver/guest-qr.png?event=${code}&guest=${guest.code}`,
+          },
+        ];
+      });
+    };
 
     /** Requests of the "no answer" scenarios, held open until the client gives up or the server closes. */
     /** @type {Set<import('node:http').ServerResponse>} */
@@ -223,7 +263,7 @@ export async function startDevServer(options = {}) {
 
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const segments = url.pathname.split('/');
-      const last = segments[segments.length - 1];
+      const last = segments[segments.length - 1] ?? '';
 
       if (url.pathname === '/__devserver/received' && request.method === 'GET') {
         return sendJson(
@@ -240,6 +280,21 @@ export async function startDevServer(options = {}) {
       }
       if (url.pathname === '/__devserver/events' && request.method === 'GET') {
         return sendJson(response, 200, listEvents());
+      }
+      if (url.pathname === '/__devserver/guest-qr' && request.method === 'GET') {
+        return sendJson(response, 200, guestQrCodes(Number(url.searchParams.get('event'))));
+      }
+      if (url.pathname === '/__devserver/guest-qr.png' && request.method === 'GET') {
+        const guest = Number(url.searchParams.get('guest'));
+        const found = guestQrCodes(Number(url.searchParams.get('event'))).find((g) => g.code === guest);
+        if (!found) return send(response, 404, 'text/plain; charset=utf-8', 'Convidado não encontrado.\n');
+        const png = await QRCode.toBuffer(found.text, {
+          type: 'png',
+          errorCorrectionLevel: 'M',
+          margin: 2,
+          width: 360,
+        });
+        return send(response, 200, 'image/png', png);
       }
 
       if (ENDPOINTS.includes(last)) {
@@ -319,6 +374,7 @@ export async function startDevServer(options = {}) {
     const address = listening.address();
     const actualPort = typeof address === 'object' && address ? address.port : port;
     const url = `http://127.0.0.1:${actualPort}/`;
+    baseUrl = url;
 
     let closing = /** @type {Promise<void> | undefined} */ (undefined);
     return {
@@ -338,6 +394,8 @@ export async function startDevServer(options = {}) {
         url: `${url}C_clientes/${encodeURIComponent(logo.file)}`,
         served: !logo.missing,
       })),
+      qrCheckAddend,
+      guestQrCodes,
       close() {
         closing ??= new Promise((resolve) => {
           for (const response of held) response.destroy();
@@ -355,6 +413,21 @@ export async function startDevServer(options = {}) {
     store.close();
     throw error;
   }
+}
+
+/**
+ * Where the demo event's guest QR codes are, with a few of them to show to the camera.
+ * @param {DevServer} server
+ */
+export function guestQrHelp(server) {
+  const examples = server
+    .guestQrCodes(DEMO_EVENT.code)
+    .slice(0, 5)
+    .map((guest) => `    ${guest.name} (+${guest.companions}): ${guest.png}`);
+  return [
+    `Guest QR codes of the demo event (check addend ${server.qrCheckAddend}): ${server.url}__devserver/guest-qr?event=${DEMO_EVENT.code}`,
+    ...examples,
+  ].join('\n');
 }
 
 /** @param {string | undefined} text @param {string} flag */
@@ -407,6 +480,7 @@ export async function runCli(argv = process.argv.slice(2)) {
   for (const event of named) console.log(show(event));
   console.log(`Demo event QR text: ${server.demo.qrText}`);
   console.log(`Demo event QR picture: ${server.demo.qrPng}`);
+  console.log(guestQrHelp(server));
   console.log(
     `Logo codes: ${server.logos.map((l) => `${l.code} → "${l.file}"${l.served ? '' : ' (missing)'}`).join(', ')}`,
   );

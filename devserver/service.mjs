@@ -157,7 +157,7 @@ export function createService({ store, strict }) {
     if (logo) return ok(JSON.stringify([{ Log: logo.file }]));
     const scenario = LOGO_SCENARIOS.find((s) => s.code === code);
     if (scenario) {
-      return misbehave(scenario.behaviour, () => JSON.stringify([{ Log: LOGOS[0].file }]), {
+      return misbehave(scenario.behaviour, () => JSON.stringify([{ Log: LOGOS[0]?.file }]), {
         e1: MESSAGES.logoNotFound,
         e2: MESSAGES.logoUnavailable,
         refused: MESSAGES.logoRefused,

@@ -2,14 +2,20 @@
 // and prints where to open the app and how to download the demo event.
 
 import { resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { startDevServer } from './server.mjs';
+import { build, loadEnv, preview } from 'vite';
+import { guestQrHelp, startDevServer } from './server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 4173);
 
-const devserver = await startDevServer({ port: devserverPort, quiet: true });
+// The guest QR codes are made with the check addend the app is built with (environment or .env).
+const { VITE_QR_CHECK_ADDEND } = loadEnv('production', root, 'VITE_');
+const devserver = await startDevServer({
+  port: devserverPort,
+  quiet: true,
+  qrCheckAddend: Number(VITE_QR_CHECK_ADDEND) || 0,
+});
 for (const name of ['VITE_SERVIDOR_1', 'VITE_SERVIDOR_2', 'VITE_SERVIDOR_3']) {
   process.env[name] ??= devserver.url;
 }
@@ -32,6 +38,8 @@ Demo event (home screen → "Novo evento"):
   Letras de controle: ${demo.control}
   Senha:            ${demo.password}
   Event QR code:    ${demo.qrPng}
+
+${guestQrHelp(devserver)}
 
 Press Ctrl+C to stop.`);
 

@@ -205,6 +205,9 @@ export function openStore(file, { keep }) {
     /** @param {number} code @returns {string} */
     vipReplyText: (code) => `[${statements.vipRecords.all(code).join(',')}]`,
 
+    /** The event's guest records, in the order of the guests reply. @param {number} code @returns {Record<string, unknown>[]} */
+    guestRecords: (code) => statements.guestRecords.all(code).map((record) => JSON.parse(record)),
+
     /** @param {number} code @returns {string} */
     guestsReplyText: (code) => `[${statements.guestRecords.all(code).join(',')}]`,
 

@@ -17,7 +17,7 @@ import { createWebNotifications } from './platform/notifications/notifications.w
 import { createWebScanner } from './platform/scanner/scanner.web.ts';
 import { createWebSpeech } from './platform/speech/speech.web.ts';
 import { type CommitReport, createWebSqlService } from './platform/sql/sql.web.ts';
-import { criaTelaExpressa } from './qrcode/expressa.ts';
+import { criaExpressa } from './qrcode/expressa.ts';
 import { criaTelasAvaliacao } from './rating/avaliacao.ts';
 import { criaRecepcao } from './reception/recepcao.ts';
 import type { App, Servicos } from './shell/app.ts';
@@ -103,16 +103,15 @@ const app: App = {
 
 instalaGanchoDeErros(window, log, bloqueio);
 
-// The features, each given what it calls in the others. Reception calls the dashboard and the guest
-// form, which call it back: reception is built first and reaches them (the next express reading, the
-// pencil and the add icon) through functions that are called only once the app runs.
-// The list's QR icon opens the guest QR reading, which is not built yet: until then it does nothing.
-const aindaNao = () => {};
+// The features, each given what it calls in the others. Reception, the guest form, the dashboard
+// and the QR readings call each other: reception is built first and reaches the others (the pencil,
+// the add icon, the QR icon, the next express reading) through functions that are called only once
+// the app runs.
 const recepcao = criaRecepcao(app, {
   funTrataConvidado: (codigo) => formulario.funTrataConvidado(codigo),
   funPreparaInclusaoCVD: (foco) => formulario.funPreparaInclusaoCVD(foco),
-  funLeituraIndividual: aindaNao,
-  recepcaoExpressa: () => painel.recepcaoExpressa(),
+  funLeituraIndividual: () => expressa.funLeituraIndividual(),
+  recepcaoExpressa: () => expressa.recepcaoExpressa(),
 });
 const formulario = criaFormulario(app, {
   funRestauraBuscas: recepcao.funRestauraBuscas,
@@ -126,6 +125,14 @@ const painel = criaPainel(app, {
   funListaInciaisConvidados: recepcao.funListaInciaisConvidados,
   funPreparaInclusaoCVD: formulario.funPreparaInclusaoCVD,
   preencheVips: formulario.preencheVips,
+  recepcaoExpressa: () => expressa.recepcaoExpressa(),
+});
+const expressa = criaExpressa(app, {
+  funTrataEvento: painel.funTrataEvento,
+  funRegistraPresenca: recepcao.funRegistraPresenca,
+  funConvidadoAtualizou: formulario.funConvidadoAtualizou,
+  funListaVip: recepcao.funListaVip,
+  instante: () => performance.now(),
 });
 const principal = criaTelaPrincipal(app, {
   funTrataEvento: painel.funTrataEvento,
@@ -145,7 +152,7 @@ for (const tela of [
   recepcao.tela,
   formulario.telaConvidados,
   formulario.telaFormulario,
-  criaTelaExpressa(app),
+  expressa.tela,
   criaTelaRemover(app),
   criaTelaDownload(app, painel.funTrataEvento),
   criaTelaUpload(app),

@@ -35,8 +35,6 @@ function textoSoma(valor: number | null): string {
 export interface Painel {
   tela: Tela;
   funTrataEvento(codigo: number, pagina: 0 | 1): void;
-  /** "Recepcionar convidados com QRCode (expressa)". */
-  recepcaoExpressa(): void;
 }
 
 /** What the dashboard calls in other features. */
@@ -51,6 +49,8 @@ export interface UsosPainel {
   funPreparaInclusaoCVD(foco: 'f'): void;
   /** The guest form's VIP choice, for the event just chosen. */
   preencheVips(vips: readonly VipDoEvento[]): void;
+  /** Starts express QR reception ("Recepcionar convidados com QRCode (expressa)"). */
+  recepcaoExpressa(): void;
 }
 
 export function criaPainel(app: App, usos: UsosPainel): Painel {
@@ -210,7 +210,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     h('ul', { className: 'entradas-painel' }, [
       entrada('menRecepcionarLista', 'Recepcionar convidados', abreRecepcao('n')),
       entrada('menRecepcionarExpresso', 'Recepcionar convidados com QRCode (expressa)', () =>
-        app.navegador.ir('pagExpressa'),
+        usos.recepcaoExpressa(),
       ),
       entrada('menConvidados', 'Listar convidados', () => {
         estado.wTipoDeAcao = 'n';
@@ -251,6 +251,5 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   return {
     tela: { id: 'pagEvento', titulo: 'Evento', elemento, aoEntrar: escondeBarraIniciais },
     funTrataEvento,
-    recepcaoExpressa: () => app.navegador.ir('pagExpressa'),
   };
 }

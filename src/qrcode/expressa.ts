@@ -1,22 +1,248 @@
-// The result screen of a guest QR code reading: its fixed markup. The readings themselves fill the
-// block, colour it and show the button of their mode.
+// Guest QR code reception: the individual reading from the reception list, the express loop from the
+// dashboard, and their result screen pagExpressa. A reading checks the code, looks the guest up and
+// either registers the guest or shows on pagExpressa why not (red: rejected or not found; yellow:
+// already present).
 
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
+import { primeiro } from '../store/leitura.ts';
+import { type ConvidadoDoQrcode, convidadoDoQrcode } from '../store/qrcode.ts';
+import { checaQrcodeConvidado } from './checagem.ts';
 
-export function criaTelaExpressa(app: App): Tela {
+export const MENSAGEM_JA_PRESENTE = 'Convidado já estava registrado como presente no evento.';
+export const MENSAGEM_NAO_ENCONTRADO = 'Cadastro do convidado não encontrado!';
+
+/**
+ * After a registration the scanner opens again at once, usually with the same code still in front of
+ * the camera: that text is not taken again for this long. A later reading of it is a real second one
+ * and finds the guest present.
+ */
+export const PAUSA_MESMO_CODIGO_MS = 2500;
+
+type Modo = 'i' | 'e';
+type Cor = 'white' | 'red' | 'yellow' | 'lawngreen';
+
+/** What the QR readings call in other features. */
+export interface UsosExpressa {
+  /** Re-reads the event into the dashboard (1: without switching screens itself). */
+  funTrataEvento(codigo: number, pagina: 0 | 1): void;
+  /** Checks the guest in; in mode "e" it touches no row and starts the next express reading. */
+  funRegistraPresenca(codigo: number, acompanhantesPrevistos: number): void;
+  /** Recounts the totals and shows reception with this guest alone (wDestino already 5). */
+  funConvidadoAtualizou(codigo: number): void;
+  /** Lists one VIP category's guests in reception (the VIP badge). */
+  funListaVip(codigoVip: number): void;
+  /** A monotonic clock in milliseconds. */
+  instante(): number;
+}
+
+export interface Expressa {
+  tela: Tela;
+  /** The individual trigger: the reception list's QR icon and "Fazer nova tentativa de leitura". */
+  funLeituraIndividual(): void;
+  /** The express trigger: the dashboard entry, "Continuar recepção expressa", each express check-in. */
+  recepcaoExpressa(): void;
+  funLeQrcodeConvidado(modo: Modo): void;
+  funVerificaJaPresente(codigo: number): void;
+}
+
+export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
+  const { estado, servicos } = app;
+  const titulo = h('h3', { id: 'tituloExpresso' });
+  const nome = h('p', { id: 'expressaNomeConvidado', className: 'expressa-nome' });
+  const acompanhantes = h('p', { id: 'expressaQtdeAcompanhantes' });
+  const vip = h('p', { id: 'expressaVip' });
+  const mensagem = h('p', { id: 'expressaMensagem', className: 'expressa-mensagem' });
+  const novaTentativa = botao('botNovaTentativa', 'Fazer nova tentativa de leitura', () =>
+    funLeituraIndividual(),
+  );
+  const continuar = botao('botContinuarExpressa', 'Continuar recepção expressa', () => recepcaoExpressa());
+  novaTentativa.hidden = true;
   const bloco = h('div', { id: 'blocoExpresso', className: 'bloco-expresso' }, [
-    h('h3', { id: 'tituloExpresso' }),
-    h('p', { id: 'expressaNomeConvidado', className: 'expressa-nome' }),
-    h('p', { id: 'expressaQtdeAcompanhantes' }),
-    h('p', { id: 'expressaVip' }),
-    h('p', { id: 'expressaMensagem', className: 'expressa-mensagem' }),
-    Object.assign(botao('botNovaTentativa', 'Fazer nova tentativa de leitura'), { hidden: true }),
-    botao('botContinuarExpressa', 'Continuar recepção expressa'),
+    titulo,
+    nome,
+    acompanhantes,
+    vip,
+    mensagem,
+    novaTentativa,
+    continuar,
   ]);
   bloco.style.backgroundColor = 'white';
   const elemento = h('section', {}, [app.cabecalhoEvento(), bloco]);
-  return { id: 'pagExpressa', titulo: 'Expressa', elemento, aoEntrar: escondeBarraIniciais };
+
+  /** Each reading supersedes the one before: a lookup that lands late for an older one is dropped. */
+  let leitura = 0;
+  /** The text of the last registration and when it was made. */
+  let ultimoRegistro: { texto: string; instante: number } | null = null;
+
+  const pinta = (cor: Cor) => {
+    bloco.style.backgroundColor = cor;
+  };
+
+  function mostraModo(modo: Modo): void {
+    pinta('white');
+    continuar.hidden = modo !== 'e';
+    novaTentativa.hidden = modo !== 'i';
+    titulo.textContent = modo === 'e' ? 'RECEPÇÃO EXPRESSA' : 'LEITURA INDIVIDUAL DE QRCODE';
+  }
+
+  function esvaziaConvidado(): void {
+    nome.textContent = '';
+    acompanhantes.textContent = '';
+    vip.replaceChildren();
+  }
+
+  function funLeituraIndividual(): void {
+    estado.wTipoDeAcao = 'i';
+    estado.wDestino = 5;
+    // The message line keeps its text: the receptionist may still be reading why the last one failed.
+    esvaziaConvidado();
+    mostraModo('i');
+    // The reception list (or this screen, from its button) stays underneath.
+    funLeQrcodeConvidado('i');
+  }
+
+  function recepcaoExpressa(): void {
+    estado.wTipoDeAcao = 'e';
+    estado.wDestino = 5;
+    esvaziaConvidado();
+    mensagem.textContent = '';
+    mostraModo('e');
+    app.navegador.ir('pagExpressa');
+    funLeQrcodeConvidado('e');
+  }
+
+  /** An individual reading that does not end in a registration leaves nothing for a later list. */
+  function encerraIndividual(modo: Modo): void {
+    if (modo === 'i' && estado.wTipoDeAcao === 'i') estado.wTipoDeAcao = 'n';
+  }
+
+  function falha(modo: Modo, texto: string): void {
+    servicos.notificacoes.beep(1);
+    app.navegador.ir('pagExpressa');
+    pinta('red');
+    servicos.notificacoes.vibrate(900);
+    mensagem.textContent = texto;
+    encerraIndividual(modo);
+  }
+
+  /** A text just registered, still in front of the camera, is not a new reading. */
+  function mesmoCodigoAindaNaFrente(texto: string): boolean {
+    return (
+      ultimoRegistro !== null &&
+      ultimoRegistro.texto === texto &&
+      usos.instante() - ultimoRegistro.instante < PAUSA_MESMO_CODIGO_MS
+    );
+  }
+
+  function funLeQrcodeConvidado(modo: Modo): void {
+    const minha = ++leitura;
+    void servicos.leitor.scan({ ignore: mesmoCodigoAindaNaFrente }).then((resultado) => {
+      if (minha !== leitura) return;
+      if (resultado.kind === 'cancelled') {
+        if (modo === 'e') {
+          usos.funTrataEvento(estado.wEventoCorrente, 1);
+          app.navegador.ir('pagEvento');
+        }
+        encerraIndividual(modo);
+        return;
+      }
+      if (resultado.kind === 'error') {
+        servicos.notificacoes.beep(1);
+        app.alerta(`Leitura inválida. Erro: ${resultado.message}`);
+        encerraIndividual(modo);
+        return;
+      }
+      const checagem = checaQrcodeConvidado(resultado.text, {
+        wEventoCorrente: estado.wEventoCorrente,
+        wEventoControle: estado.wEventoControle,
+        parcela: app.config.qrCheckAddend,
+      });
+      if (!checagem.ok) {
+        falha(modo, checagem.mensagem);
+        return;
+      }
+      verifica(checagem.codigoConvidado, modo, resultado.text);
+    });
+  }
+
+  function mostraConvidado(convidado: ConvidadoDoQrcode): void {
+    nome.textContent = convidado.ConvidadosNome;
+    acompanhantes.textContent = `+ ${convidado.ConvidadosQtde} acompanhante(s)`;
+    vip.replaceChildren();
+    const codigoVip = convidado.ConvidadosVip;
+    if (estado.wEventoCpoVip === 's' && codigoVip > 0) {
+      vip.append(
+        h('span', {
+          id: `idVip_${codigoVip}`,
+          className: 'badge badge-vip',
+          text: convidado.VipNome,
+          attrs: { 'data-vip': String(codigoVip), role: 'button' },
+          on: { click: () => usos.funListaVip(codigoVip) },
+        }),
+      );
+    }
+  }
+
+  function verifica(codigo: number, modo: Modo, texto: string | null): void {
+    const minha = leitura;
+    app.mascara.mostrar('Pesquisando, aguarde...');
+    // Queued after every write queued before it: the same code read twice finds the guest present.
+    const consulta = convidadoDoQrcode(estado.wEventoCorrente, codigo);
+    void app
+      .banco()
+      .transaction([consulta])
+      .then((result) => {
+        if (minha !== leitura) return;
+        app.mascara.esconder();
+        if (!result.ok) {
+          app.errorHandler(result.error);
+          encerraIndividual(modo);
+          return;
+        }
+        const convidado = primeiro(consulta, result.rows[0]);
+        if (!convidado) {
+          esvaziaConvidado();
+          app.navegador.ir('pagExpressa');
+          pinta('red');
+          mensagem.textContent = MENSAGEM_NAO_ENCONTRADO;
+          encerraIndividual(modo);
+          return;
+        }
+        mostraConvidado(convidado);
+        if (convidado.ConvidadosPresenca === 's') {
+          servicos.notificacoes.beep(1);
+          app.navegador.ir('pagExpressa');
+          pinta('yellow');
+          mensagem.textContent = MENSAGEM_JA_PRESENTE;
+          encerraIndividual(modo);
+          return;
+        }
+        pinta('lawngreen');
+        if (texto !== null) ultimoRegistro = { texto, instante: usos.instante() };
+        if (modo === 'e') {
+          servicos.notificacoes.vibrate(200);
+          // The stored planned companions, never the code's: those serve the check only.
+          usos.funRegistraPresenca(codigo, convidado.ConvidadosQtde);
+          return;
+        }
+        app.navegador.ir('pagRecepcionar');
+        estado.wCodigoConvidado = codigo;
+        usos.funConvidadoAtualizou(codigo);
+      });
+  }
+
+  function funVerificaJaPresente(codigo: number): void {
+    verifica(codigo, estado.wTipoDeAcao === 'e' ? 'e' : 'i', null);
+  }
+
+  return {
+    tela: { id: 'pagExpressa', titulo: 'Expressa', elemento, aoEntrar: escondeBarraIniciais },
+    funLeituraIndividual,
+    recepcaoExpressa,
+    funLeQrcodeConvidado,
+    funVerificaJaPresente,
+  };
 }

@@ -29,7 +29,10 @@ export default async function setup(project: TestProject) {
   // The generated large event: a list long enough that only a small part of it is ever drawn,
   // and that is still being read for a while after it was requested.
   const grande = { ...LARGE_EVENT, guests: 20_000 };
+  // Not the default 0: a check that forgot the addend would pass with it.
+  const qrCheckAddend = 17;
   const devserver = await startDevServer({
+    qrCheckAddend,
     port: 0,
     dbFile: join(work, 'devserver.sqlite'),
     guests: grande.guests,
@@ -42,6 +45,7 @@ export default async function setup(project: TestProject) {
   process.env.VITE_SERVIDOR_2 = servidor;
   process.env.VITE_SERVIDOR_3 = servidor;
   process.env.VITE_ANALYTICS_ID = 'e2e-tracking';
+  process.env.VITE_QR_CHECK_ADDEND = String(qrCheckAddend);
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
   const port = await freePort();

@@ -210,6 +210,29 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
     },
   );
 
+  it('keeps reading past a text it is told to ignore, from the camera and from a wedge', async () => {
+    await page.evaluate(() => {
+      const win = window as unknown as {
+        pending: Promise<ScanResult>;
+        scanner: { scan(o: { ignore(t: string): boolean }): Promise<ScanResult> };
+      };
+      win.pending = win.scanner.scan({ ignore: (text) => text.startsWith('velho') });
+    });
+    await page.locator('#leitorCamera').waitFor();
+    await waitForVideo();
+    await showQrCode(page, 'velho na frente');
+    await page.evaluate(() => {
+      for (const key of [...'velho', 'Enter'])
+        document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    // Some frames of the ignored code go by with the view still open.
+    await page.waitForTimeout(500);
+    expect(await page.locator('#leitorCamera').count()).toBe(1);
+    await showQrCode(page, 'novo');
+    expect(await result()).toEqual({ kind: 'text', text: 'novo' });
+    await assertClosed();
+  });
+
   it('cancels an open scan when a second one starts, and the second still reads', async () => {
     await startScan();
     await waitForVideo();

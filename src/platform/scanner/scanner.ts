@@ -8,6 +8,8 @@ export interface ScannerService {
    * Opens the full-screen camera view and resolves with the first code read, a cancellation
    * (the cancel button `leitorCancelar`), or an error text (no camera, permission refused).
    * The camera stops as soon as the view closes.
+   * A text for which `ignore` answers true is not answered: the view goes on reading (a code still
+   * held in front of the camera after it was dealt with).
    */
-  scan(options?: { prompt?: string }): Promise<ScanResult>;
+  scan(options?: { prompt?: string; ignore?: (text: string) => boolean }): Promise<ScanResult>;
 }

@@ -142,7 +142,8 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
         return Promise.resolve({ kind: 'error', message: 'Este navegador não dá acesso à câmera.' });
       }
       return new Promise<ScanResult>((resolve) => {
-        const scan = openScan(doc, getUserMedia, scanOptions?.prompt ?? DEFAULT_PROMPT, (result) => {
+        const ignore = scanOptions?.ignore ?? (() => false);
+        const scan = openScan(doc, getUserMedia, scanOptions?.prompt ?? DEFAULT_PROMPT, ignore, (result) => {
           if (current === scan) current = null;
           resolve(result);
         });
@@ -156,6 +157,7 @@ function openScan(
   doc: Document,
   getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
   prompt: string,
+  ignore: (text: string) => boolean,
   done: (result: ScanResult) => void,
 ): OpenScan {
   const win = doc.defaultView ?? window;
@@ -200,7 +202,7 @@ function openScan(
     const step = wedge.push(event.key, event.timeStamp);
     if (step.kind === 'text') {
       swallow(event);
-      close({ kind: 'text', text: step.text });
+      if (!ignore(step.text)) close({ kind: 'text', text: step.text });
     } else if (step.kind === 'typed') {
       // Keep the keys from reaching a field left focused under the view.
       swallow(event);
@@ -258,7 +260,7 @@ function openScan(
         if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
           try {
             const codes = await detector.detect(video);
-            const code = codes.find((found) => found.rawValue !== '');
+            const code = codes.find((found) => found.rawValue !== '' && !ignore(found.rawValue));
             if (code) {
               close({ kind: 'text', text: code.rawValue });
               return;

@@ -5,6 +5,8 @@ import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
 import type { Row, SqlDatabase, SqlParam, Statement } from '../../../src/platform/sql/sql.ts';
 import { letraTitulo } from '../../../src/reception/textos.ts';
 import { replaceSpecialChars } from '../../../src/store/folding.ts';
+import { primeiro } from '../../../src/store/leitura.ts';
+import { convidadoDoQrcode } from '../../../src/store/qrcode.ts';
 import {
   type CondicaoRecepcao,
   consultaRecepcao,
@@ -346,5 +348,23 @@ describe('the reception writes', () => {
     expect(await le(db, totaisPresentes(OUTRO))).toEqual([{ convidados: 1, acompanhantes: 3 }]);
     await roda(desmarcaPresenca(EVENTO, 7));
     expect(await le(db, totaisPresentes(EVENTO))).toEqual([{ convidados: 0, acompanhantes: null }]);
+  });
+
+  it('looks up the guest of a QR code in this event through the VIP join', async () => {
+    const busca = async (evento: number, codigo: number) => {
+      const leitura = convidadoDoQrcode(evento, codigo);
+      return primeiro(leitura, await le(db, leitura));
+    };
+    expect(await busca(EVENTO, 2)).toEqual({
+      ConvidadosNome: 'Bruno',
+      ConvidadosPresenca: 'n',
+      ConvidadosQtde: 0,
+      ConvidadosVip: 2,
+      VipNome: 'Diretoria',
+    });
+    expect(await busca(OUTRO, 7)).toMatchObject({ ConvidadosNome: 'Joselito Outro', ConvidadosQtde: 3 });
+    // VIP 9 has no row in the event; no guest 99.
+    expect(await busca(EVENTO, 4)).toBeUndefined();
+    expect(await busca(EVENTO, 99)).toBeUndefined();
   });
 });

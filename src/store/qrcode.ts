@@ -1,0 +1,30 @@
+// The guest lookup of a QR code reading. It goes through the same join with tVip as every reception
+// list, so a guest whose VIP category the event lacks is not found here either.
+
+import { type Consulta, consulta, numero, texto } from './leitura.ts';
+
+export interface ConvidadoDoQrcode {
+  ConvidadosNome: string;
+  ConvidadosPresenca: string;
+  ConvidadosQtde: number;
+  ConvidadosVip: number;
+  VipNome: string;
+}
+
+export function convidadoDoQrcode(evento: number, codigo: number): Consulta<ConvidadoDoQrcode> {
+  return consulta(
+    {
+      sql: `SELECT ConvidadosNome, ConvidadosPresenca, ConvidadosQtde, ConvidadosVip, VipNome
+          FROM tConvidados INNER JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
+          WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?`,
+      params: [evento, codigo],
+    },
+    (row) => ({
+      ConvidadosNome: texto(row.ConvidadosNome),
+      ConvidadosPresenca: texto(row.ConvidadosPresenca),
+      ConvidadosQtde: numero(row.ConvidadosQtde),
+      ConvidadosVip: numero(row.ConvidadosVip),
+      VipNome: texto(row.VipNome),
+    }),
+  );
+}
