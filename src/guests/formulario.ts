@@ -1,4 +1,4 @@
-// The guest form and the plain guest list (Part 5.1): opening the form for a guest or a new one,
+// The guest form and the plain guest list: opening the form for a guest or a new one,
 // hiding the fields the event does not use, saving, and the return to reception with that guest.
 
 import type { SqlError } from '../platform/sql/sql.ts';
