@@ -173,7 +173,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
     acompanhantes.textContent = `+ ${convidado.ConvidadosQtde} acompanhante(s)`;
     vip.replaceChildren();
     const codigoVip = convidado.ConvidadosVip;
-    if (estado.wEventoCpoVip === 's' && codigoVip > 0) {
+    if (estado.wEventoCpoVip === 's' && codigoVip > 0 && convidado.VipNome !== null) {
       vip.append(
         h('span', {
           id: `idVip_${codigoVip}`,

@@ -56,6 +56,8 @@ export interface Janela {
   linha(codigo: number): EstadoLinha | undefined;
   /** Redraws what changed in the guest's row, when it is drawn. */
   atualiza(codigo: number): void;
+  /** Puts the guest's row back as the database holds it (after a failed write). */
+  repoe(dados: LinhaRecepcao): void;
   /** Every row whose note box is open. */
   caixasAbertas(): EstadoLinha[];
   /** Guest rows received so far. */
@@ -92,7 +94,7 @@ function forma(
   const obs = (dados.ConvidadosObs ?? '').length;
   const linhasObs = obs === 0 ? 0 : Math.ceil(obs / (letrasPorLinha * 1.1));
   const badges =
-    (campos.vip && dados.ConvidadosVip > 0) ||
+    (campos.vip && dados.ConvidadosVip > 0 && dados.VipNome !== null) ||
     (campos.grupo && dados.ConvidadosGrupo > 0) ||
     (campos.confirmacao && (dados.ConvidadosConfirmacao === 'n' || dados.ConvidadosConfirmacao === 'i'))
       ? 1
@@ -353,6 +355,22 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       else comCaixa.delete(codigo);
       const elemento = desenhados.get(indice);
       if (elemento) sincronizaLinha(elemento, estado);
+    },
+    repoe(dados) {
+      const indice = indiceDe(dados.ConvidadosCodigo);
+      if (indice === undefined) return;
+      itens[indice] = dados;
+      estados.delete(indice);
+      comCaixa.delete(dados.ConvidadosCodigo);
+      const antigo = desenhados.get(indice);
+      if (!antigo) return;
+      // Drawn anew: notes saved meanwhile may be gone, which the in-place update never removes.
+      const novo = criaItem(indice);
+      novo.style.transform = antigo.style.transform;
+      antigo.replaceWith(novo);
+      virtual.elementsCache.delete(indice);
+      desenhados.set(indice, novo);
+      virtual.measureElement(novo);
     },
     caixasAbertas() {
       const abertas: EstadoLinha[] = [];

@@ -263,7 +263,8 @@ export function sincronizaLinha(row: HTMLElement, estado: EstadoLinha): void {
 function criaBadges(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement | null {
   const itens: HTMLElement[] = [];
   const vip = Number(linha.ConvidadosVip) || 0;
-  if (campos.vip && vip > 0) {
+  // A category whose row is missing gives no badge: the guest is listed without it.
+  if (campos.vip && vip > 0 && linha.VipNome !== null) {
     itens.push(
       h('span', {
         id: `idVip_${vip}`,

@@ -11,6 +11,7 @@ import { escreveContador } from '../shell/ui.ts';
 import { dataHoraArmazenada, ShowLocalDate } from '../store/datas.ts';
 import { primeiro } from '../store/leitura.ts';
 import {
+  consultaRecepcao,
   desmarcaPresenca,
   gravaAnotacao,
   leAnotacao,
@@ -57,13 +58,35 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
   const { estado } = app;
   const esperaAnotacao = criaEsperaAnotacao();
 
-  /** Queues one write in its own transaction; a failure shows the database alert. */
-  function grava(statement: Statement): void {
+  /**
+   * Queues one write of the guest's row. A failure shows the database alert and then puts back what
+   * is stored: the screen had already shown the change as done, and a row left green that is not
+   * on disk is the one thing the desk must never see.
+   */
+  function grava(statement: Statement, codigo: number): void {
     void app
       .banco()
       .transaction([statement])
       .then((result) => {
-        if (!result.ok) app.errorHandler(result.error);
+        if (result.ok) return;
+        app.errorHandler(result.error);
+        funAtualizaTotalConvidados();
+        releLinha(codigo);
+      });
+  }
+
+  /** Draws the guest's row again as the database holds it. */
+  function releLinha(codigo: number): void {
+    const janela = opcoes.janela();
+    if (!janela.linha(codigo)) return;
+    const leitura = consultaRecepcao(estado.wEventoCorrente, { tipo: 'convidado', codigo }, 'todos');
+    void app
+      .banco()
+      .transaction([leitura])
+      .then((result) => {
+        if (!result.ok || opcoes.janela() !== janela) return;
+        const dados = primeiro(leitura, result.rows[0]);
+        if (dados) janela.repoe(dados);
       });
   }
 
@@ -95,7 +118,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
       acompanhantes = marcaPresente(linha, ShowLocalDate(agora), opcoes.instante());
       janela.atualiza(codigo);
     }
-    grava(registraPresenca(estado.wEventoCorrente, codigo, acompanhantes, dataHoraArmazenada(agora)));
+    grava(registraPresenca(estado.wEventoCorrente, codigo, acompanhantes, dataHoraArmazenada(agora)), codigo);
     estado.wRealAcompanhantes += acompanhantes;
     estado.wRealConvidados += 1;
     funAtualizaTotalPresentes();
@@ -108,7 +131,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     app.mascara.mostrar('Desfazendo, aguarde...');
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
-    grava(desmarcaPresenca(estado.wEventoCorrente, codigo));
+    grava(desmarcaPresenca(estado.wEventoCorrente, codigo), codigo);
     // A row that is not in the list still stands for the guest alone.
     const pessoas = linha ? desmarca(linha) : 1;
     if (linha) janela.atualiza(codigo);
@@ -121,7 +144,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
 
   function funRegistraMaisUm(codigo: number): void {
     app.mascara.mostrar('Atualizando, aguarde...');
-    grava(maisUmAcompanhante(estado.wEventoCorrente, codigo));
+    grava(maisUmAcompanhante(estado.wEventoCorrente, codigo), codigo);
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
     if (linha) {
@@ -143,7 +166,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
       return;
     }
     janela.atualiza(codigo);
-    grava(menosUmAcompanhante(estado.wEventoCorrente, codigo));
+    grava(menosUmAcompanhante(estado.wEventoCorrente, codigo), codigo);
     estado.wRealAcompanhantes -= 1;
     funAtualizaTotalPresentes();
     app.mascara.esconder();
@@ -179,7 +202,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     const texto = linha.caixa.texto;
     anota(linha, texto);
     janela.atualiza(codigo);
-    grava(gravaAnotacao(estado.wEventoCorrente, codigo, texto));
+    grava(gravaAnotacao(estado.wEventoCorrente, codigo, texto), codigo);
   }
 
   function funMostraDetalhesConvidado(codigo: number): void {

@@ -50,6 +50,8 @@ export function funRecuperaOpcoes(
     if (!lido.ok) throw new Error(lido.error);
     return lido.value;
   };
+  // The server in use until its option is read: server 3. A read that fails keeps it, and its radio.
+  let servidorEmUso = '3';
   try {
     const mostra = ler(CHAVE_MOSTRA) === 's';
     mostraSwitch(controles.mostra, controles.mostraTexto, mostra);
@@ -69,13 +71,14 @@ export function funRecuperaOpcoes(
     estado.wOpcaoMostraDU = detalhes ? 's' : 'n';
 
     const lido = ler(CHAVE_SERVIDOR);
-    const numero = lido === '1' || lido === '2' ? lido : '3';
-    estado.wServidor = servidorPorNumero(app, numero);
-    controles.marcaServidor(numero);
+    servidorEmUso = lido === '1' || lido === '2' ? lido : '3';
+    estado.wServidor = servidorPorNumero(app, servidorEmUso);
+    controles.marcaServidor(servidorEmUso);
 
     mostraLogotipo(ler(CHAVE_LOGOTIPO) === 's');
   } catch (error) {
     app.alerta(`store_local,error,${error instanceof Error ? error.message : String(error)}`);
+    controles.marcaServidor(servidorEmUso);
   }
 }
 

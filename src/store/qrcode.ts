@@ -1,21 +1,22 @@
 // The guest lookup of a QR code reading. It goes through the same join with tVip as every reception
 // list, so a guest whose VIP category the event lacks is not found here either.
 
-import { type Consulta, consulta, numero, texto } from './leitura.ts';
+import { type Consulta, consulta, numero, texto, textoOuNulo } from './leitura.ts';
 
 export interface ConvidadoDoQrcode {
   ConvidadosNome: string;
   ConvidadosPresenca: string;
   ConvidadosQtde: number;
   ConvidadosVip: number;
-  VipNome: string;
+  /** Null when the guest's category has no row: such a guest is received like any other, without a badge. */
+  VipNome: string | null;
 }
 
 export function convidadoDoQrcode(evento: number, codigo: number): Consulta<ConvidadoDoQrcode> {
   return consulta(
     {
       sql: `SELECT ConvidadosNome, ConvidadosPresenca, ConvidadosQtde, ConvidadosVip, VipNome
-          FROM tConvidados INNER JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
+          FROM tConvidados LEFT JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
           WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?`,
       params: [evento, codigo],
     },
@@ -24,7 +25,7 @@ export function convidadoDoQrcode(evento: number, codigo: number): Consulta<Conv
       ConvidadosPresenca: texto(row.ConvidadosPresenca),
       ConvidadosQtde: numero(row.ConvidadosQtde),
       ConvidadosVip: numero(row.ConvidadosVip),
-      VipNome: texto(row.VipNome),
+      VipNome: textoOuNulo(row.VipNome),
     }),
   );
 }

@@ -3,6 +3,7 @@
 // Every write selects the guest by code AND event: codes restart at 1 in every event.
 
 import type { Row, SqlParam, Statement } from '../platform/sql/sql.ts';
+import { replaceSpecialChars } from './folding.ts';
 import { type Consulta, consulta, numero, numeroOuNulo, texto, textoOuNulo } from './leitura.ts';
 
 /** One guest as every reception list receives it. */
@@ -77,10 +78,15 @@ function condicaoSql(condicao: CondicaoRecepcao): { sql: string; params: SqlPara
     case 'direta':
       return { sql: 'ConvidadosNomeSemAcento LIKE ?', params: [`%${condicao.texto}%`] };
     case 'completa': {
+      // The folded name is compared with the folded text, so "Conceição" finds "Conceicao"; the
+      // other fields are stored as typed and compared with the text as typed.
       const padrao = `%${condicao.texto}%`;
+      const padraoNome = `%${replaceSpecialChars(condicao.texto)}%`;
       return {
         sql: `(${CAMPOS_PESQUISA_GERAL.map((campo) => `${campo} LIKE ?`).join(' OR ')})`,
-        params: CAMPOS_PESQUISA_GERAL.map(() => padrao),
+        params: CAMPOS_PESQUISA_GERAL.map((campo) =>
+          campo === 'ConvidadosNomeSemAcento' ? padraoNome : padrao,
+        ),
       };
     }
     case 'vip':
@@ -93,9 +99,11 @@ function condicaoSql(condicao: CondicaoRecepcao): { sql: string; params: SqlPara
 }
 
 /**
- * The reception query: the event's guests joined (inner join) with their VIP row of the same event,
- * so a guest whose VIP code has no row is in no list; ordered by folded name case-insensitively and,
- * for equal folded names, by code, so the order never depends on how SQLite happened to sort.
+ * The reception query: the event's guests with their VIP row of the same event. A left join: a guest
+ * whose category row is missing (its insert failed, or the web panel dropped the category) is still
+ * on the list, without a badge, rather than invisible at the desk. Ordered by folded name
+ * case-insensitively and, for equal folded names, by code, so the order never depends on how SQLite
+ * happened to sort.
  */
 export function consultaRecepcao(
   evento: number,
@@ -121,7 +129,7 @@ export function consultaRecepcao(
   return consulta(
     {
       sql: `SELECT ${COLUNAS_RECEPCAO}
-          FROM tConvidados${porIndice ? '' : ' NOT INDEXED'} INNER JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
+          FROM tConvidados${porIndice ? '' : ' NOT INDEXED'} LEFT JOIN tVip ON VipEvento = ConvidadosEvento AND VipCodigo = ConvidadosVip
           WHERE ${filtros.join(' AND ')}
           ORDER BY ConvidadosNomeSemAcento COLLATE NOCASE, ConvidadosCodigo`,
       params,

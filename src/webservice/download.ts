@@ -20,13 +20,19 @@ import {
 import { primeiro } from '../store/leitura.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
 import { paresDownload } from './pedido.ts';
+import { LIMITES_DOWNLOAD, leQrEvento } from './qrevento.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from './recebidos.ts';
-import { classificaResposta, type Registro, registroEvento, textoRecebido } from './resposta.ts';
+import {
+  classificaResposta,
+  codigoInteiro,
+  type Registro,
+  registroEvento,
+  textoRecebido,
+} from './resposta.ts';
 import { enviaPedido, funMostraErroAcesso, type Pedido, type StatusFalha } from './servico.ts';
 
 const QR_INVALIDO =
   'QR Code inválido. Não foi possível identificar o evento. Tente obter o código novamente.';
-const PREFIXO_QR = 'VELMORANTE';
 
 /** A QR code glyph: three finder squares and a few modules. */
 const ICONE_QR = `data:image/svg+xml,${encodeURIComponent(
@@ -175,6 +181,11 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
       funMostraErroAcesso(app, pedido, 'inesperada', 'a resposta não traz o registro do evento');
       return null;
     }
+    if (codigoInteiro(registro.EvtCodigo) !== dados.codigo) {
+      // The event row would be stored under one code and its categories and guests under the other.
+      funMostraErroAcesso(app, pedido, 'inesperada', 'a resposta traz outro evento');
+      return null;
+    }
     log.linha('Informações do evento recebidas.');
     defineEventoCorrente(estado, {
       wEventoCorrente: dados.codigo,
@@ -310,7 +321,7 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
     attrs: {
       type: 'text',
       inputmode: 'numeric',
-      maxlength: '6',
+      maxlength: String(LIMITES_DOWNLOAD.codigo),
       placeholder: 'Código do evento',
       autocomplete: 'off',
     },
@@ -326,7 +337,7 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
     className: 'download-campo',
     attrs: {
       type: 'text',
-      maxlength: '10',
+      maxlength: String(LIMITES_DOWNLOAD.controle),
       placeholder: 'Letras de controle',
       autocomplete: 'off',
       autocapitalize: 'off',
@@ -337,7 +348,12 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
   const campoSenha = h('input', {
     id: 'camDownEventoSenha',
     className: 'download-campo',
-    attrs: { type: 'password', maxlength: '20', placeholder: 'Senha do evento', autocomplete: 'off' },
+    attrs: {
+      type: 'password',
+      maxlength: String(LIMITES_DOWNLOAD.senha),
+      placeholder: 'Senha do evento',
+      autocomplete: 'off',
+    },
   });
 
   // The password stays on the screen no longer than the download that needs it.
@@ -357,7 +373,6 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
     });
   }
 
-  // The event QR code: "VELMORANTE_code_control_password[_…]".
   async function leQrCode(): Promise<void> {
     const lido = await app.servicos.leitor.scan();
     if (lido.kind === 'error') {
@@ -365,15 +380,14 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
       return;
     }
     // A cancelled scan reads as an empty text, which is no event code either.
-    const texto = lido.kind === 'text' ? lido.text : '';
-    if (texto.slice(0, PREFIXO_QR.length) !== PREFIXO_QR) {
+    const credenciais = leQrEvento(lido.kind === 'text' ? lido.text : '');
+    if (!credenciais) {
       app.alerta(QR_INVALIDO);
       return;
     }
-    const pedacos = texto.split('_');
-    campoCodigo.value = soDigitos(pedacos[1] ?? '');
-    campoControle.value = pedacos[2] ?? '';
-    campoSenha.value = pedacos[3] ?? '';
+    campoCodigo.value = credenciais.codigo;
+    campoControle.value = credenciais.controle;
+    campoSenha.value = credenciais.senha;
     efetuaDownload();
   }
 

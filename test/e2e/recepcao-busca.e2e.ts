@@ -133,8 +133,11 @@ describe('finding guests', () => {
     expect(nomes).toEqual(expect.arrayContaining(['Ana Josefina Moreira', 'André Luiz Gonçalves']));
     for (const detalhes of await detalhesDeTodos()) expect(detalhes).toContain('Banco Atlântico');
 
-    // Typed with its accent, a word finds no folded name.
+    // Typed with its accent, a name is still found: it is compared folded, as it is stored.
     await pesquisaGeral(page, 'José da Silva');
+    expect((await linhas(page)).map((l) => l.nome)).toEqual(['José da Silva']);
+
+    await pesquisaGeral(page, 'nada com isto');
     expect(await linhas(page)).toEqual([]);
     expect(await page.locator('#lisConvidados .fim-lista').count()).toBe(1);
     expect(await page.locator('#lisConvidados .letra-lista').count()).toBe(0);

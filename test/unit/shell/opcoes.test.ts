@@ -21,7 +21,8 @@ function carrega(store: KeyValueStore) {
     mostra: false,
     mostraTexto: 'Não',
     nome: '',
-    servidor: '3',
+    // No radio is checked until the options are read, as on a screen just built.
+    servidor: '',
     detalhes: false,
     detalhesTexto: 'Não',
     logotipoCliente: undefined as boolean | undefined,
@@ -142,8 +143,10 @@ describe('funRecuperaOpcoes', () => {
       get: (chave) => (chave === '3' ? { ok: false, error: 'SecurityError: negado' } : guardado.get(chave)),
       set: guardado.set,
     };
-    const { estado, alertas } = carrega(falhaNoDetalhe);
+    const { estado, alertas, tela } = carrega(falhaNoDetalhe);
     expect(alertas).toEqual(['store_local,error,SecurityError: negado']);
+    // The server option was never read: server 3 stays in use, and its radio is the checked one.
+    expect(tela.servidor).toBe('3');
     expect(estado).toMatchObject({
       wOpcaoMostra: 's',
       wNomeUsuario: 'Ana',

@@ -151,8 +151,8 @@ describe('the reception query', () => {
   });
 
   // Absent guests of event 1 in list order: folded names case-insensitively, equal ones by code.
-  // Guest 4 (VIP 9 without a row) is in no list; guest 7 is present.
-  const AUSENTES = [5, 3, 8, 12, 13, 1, 11, 2, 6, 9, 10, 14];
+  // Guest 4 ("Zé", VIP 9 without a row) is listed like any other; guest 7 is present.
+  const AUSENTES = [5, 3, 8, 12, 13, 1, 11, 2, 6, 9, 10, 4, 14];
 
   it.each<[string, CondicaoRecepcao | null, FiltroPresenca, number[]]>([
     ['every absent guest, "ana" and "André" under A before "Bruno"', null, 'ausentes', AUSENTES],
@@ -160,7 +160,7 @@ describe('the reception query', () => {
       'every guest with the show-present option on',
       null,
       'todos',
-      [5, 3, 8, 12, 13, 1, 11, 2, 7, 6, 9, 10, 14],
+      [5, 3, 8, 12, 13, 1, 11, 2, 7, 6, 9, 10, 4, 14],
     ],
     ['present guests only (mode "p")', null, 'presentes', [7]],
     [
@@ -187,20 +187,26 @@ describe('the reception query', () => {
     ],
     ['complete: a company, present guests too', { tipo: 'completa', texto: 'café são' }, 'todos', [2, 7]],
     [
-      'complete: an accented word matches the observation, not the name',
+      'complete: an accented word matches the folded name and the observation as typed',
       { tipo: 'completa', texto: 'André' },
       'ausentes',
-      [2],
+      [1, 2],
+    ],
+    [
+      'complete: a cedilla word finds the folded name',
+      { tipo: 'completa', texto: 'Ângela' },
+      'ausentes',
+      [11],
     ],
     ['complete: e-mail', { tipo: 'completa', texto: 'josefa@' }, 'ausentes', [6]],
     ['complete: department', { tipo: 'completa', texto: 'financeiro' }, 'ausentes', [11]],
     ['complete: job title', { tipo: 'completa', texto: 'DIRETOR' }, 'ausentes', [5]],
     ['complete: folded name', { tipo: 'completa', texto: 'angela' }, 'ausentes', [11]],
     ['a VIP category', { tipo: 'vip', codigo: 2 }, 'ausentes', [2]],
-    ['a VIP code without a row', { tipo: 'vip', codigo: 9 }, 'todos', []],
+    ['a VIP code without a row', { tipo: 'vip', codigo: 9 }, 'todos', [4]],
     ['a group', { tipo: 'grupo', numero: 3 }, 'ausentes', [3]],
     ['one guest by code, of this event only', { tipo: 'convidado', codigo: 7 }, 'todos', [7]],
-    ['one guest whose VIP has no row', { tipo: 'convidado', codigo: 4 }, 'todos', []],
+    ['one guest whose VIP has no row', { tipo: 'convidado', codigo: 4 }, 'todos', [4]],
   ])('%s', async (_caso, condicao, presenca, esperado) => {
     expect(await codigos(db, consultaRecepcao(EVENTO, condicao, presenca))).toEqual(esperado);
     // The index may serve the query; the rows and their order stay the same.
@@ -256,7 +262,7 @@ describe('the reception query', () => {
     const headings = (await le(db, consultaRecepcao(EVENTO, null, 'todos'))).map((linha) =>
       letraTitulo(linha.ConvidadosNomeSemAcento as string),
     );
-    expect([...new Set(headings)]).toEqual(['1', 'A', 'B', 'J', 'M', 'ñ']);
+    expect([...new Set(headings)]).toEqual(['1', 'A', 'B', 'J', 'M', 'Z', 'ñ']);
   });
 
   it.each([
@@ -350,7 +356,7 @@ describe('the reception writes', () => {
     expect(await le(db, totaisPresentes(EVENTO))).toEqual([{ convidados: 0, acompanhantes: null }]);
   });
 
-  it('looks up the guest of a QR code in this event through the VIP join', async () => {
+  it('looks up the guest of a QR code in this event, its category row or not', async () => {
     const busca = async (evento: number, codigo: number) => {
       const leitura = convidadoDoQrcode(evento, codigo);
       return primeiro(leitura, await le(db, leitura));
@@ -363,8 +369,12 @@ describe('the reception writes', () => {
       VipNome: 'Diretoria',
     });
     expect(await busca(OUTRO, 7)).toMatchObject({ ConvidadosNome: 'Joselito Outro', ConvidadosQtde: 3 });
-    // VIP 9 has no row in the event; no guest 99.
-    expect(await busca(EVENTO, 4)).toBeUndefined();
+    // VIP 9 has no row in the event: the guest is found, without a category name; no guest 99.
+    expect(await busca(EVENTO, 4)).toMatchObject({
+      ConvidadosNome: 'Zé Ninguém',
+      ConvidadosVip: 9,
+      VipNome: null,
+    });
     expect(await busca(EVENTO, 99)).toBeUndefined();
   });
 });
