@@ -70,13 +70,15 @@ export const SCENARIO_CREDENTIALS: Readonly<{
 }>;
 /**
  * Logo authorisation codes that the service accepts, and the file each one names under C_clientes/.
- * A file marked `missing` is named by the reply but not served, so the file download fails.
+ * A file marked `missing` is named by the reply but not served, so the file download fails; one
+ * marked `notImage` is served with status 200 as an HTML page, as a web server may answer a missing file.
  */
 export const LOGOS: readonly Readonly<Readonly<{
     code: string;
     file: string;
     color: [number, number, number];
     missing?: boolean;
+    notImage?: boolean;
 }>>[];
 export type EventCredentials = {
     /**
@@ -97,4 +99,5 @@ export type Logo = Readonly<{
     file: string;
     color: [number, number, number];
     missing?: boolean;
+    notImage?: boolean;
 }>;

@@ -61,7 +61,7 @@ export const SCENARIO_CREDENTIALS = Object.freeze({
 });
 
 /**
- * @typedef {Readonly<{ code: string, file: string, color: [number, number, number], missing?: boolean }>} Logo
+ * @typedef {Readonly<{ code: string, file: string, color: [number, number, number], missing?: boolean, notImage?: boolean }>} Logo
  * @type {Logo[]}
  */
 const logos = [
@@ -69,11 +69,13 @@ const logos = [
   { code: 'LOGOESPACO', file: 'logo do cliente.png', color: [170, 40, 60] },
   { code: 'LOGOACENTO', file: 'logotipo João.png', color: [30, 130, 60] },
   { code: 'LOGOFALTA', file: 'logo que não existe.png', color: [0, 0, 0], missing: true },
+  { code: 'LOGOTEXTO', file: 'logo_pagina.png', color: [0, 0, 0], notImage: true },
 ];
 
 /**
  * Logo authorisation codes that the service accepts, and the file each one names under C_clientes/.
- * A file marked `missing` is named by the reply but not served, so the file download fails.
+ * A file marked `missing` is named by the reply but not served, so the file download fails; one
+ * marked `notImage` is served with status 200 as an HTML page, as a web server may answer a missing file.
  */
 export const LOGOS = Object.freeze(logos.map((logo) => Object.freeze(logo)));
 

@@ -121,6 +121,10 @@ export type DevServerLogo = {
      * false for the code whose file is missing on purpose
      */
     served: boolean;
+    /**
+     * false when nothing or a page that is not a picture is served
+     */
+    image: boolean;
 };
 export type DevServer = {
     /**

@@ -19,6 +19,9 @@ import { openStore } from './store.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DB_FILE = join(HERE, 'data', 'devserver.sqlite');
+/** What a logo marked `notImage` serves: a page where a picture was expected. */
+const NOT_AN_IMAGE = '<!DOCTYPE html><html><body><p>Arquivo não encontrado.</p></body></html>\n';
+
 export const DEFAULT_QR_PNG = join(HERE, 'data', 'demo-event-qr.png');
 
 /** Large enough for a presence upload of a 100,000-guest event. */
@@ -64,6 +67,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
  * @property {string} file the file name the logo request returns
  * @property {string} url where the file is served (percent-encoded)
  * @property {boolean} served false for the code whose file is missing on purpose
+ * @property {boolean} image false when nothing or a page that is not a picture is served
  *
  * @typedef {object} DevServer
  * @property {string} url base address, ending in "/"
@@ -178,7 +182,14 @@ export async function startDevServer(options = {}) {
     seed(store, { keep, guests });
     const service = createService({ store, strict });
     if (guests !== undefined) service.warmGuests(LARGE_EVENT.code);
-    const logoFiles = new Map(LOGOS.filter((l) => !l.missing).map((l) => [l.file, drawLogo(l.color)]));
+    const logoFiles = new Map(
+      LOGOS.filter((l) => !l.missing).map((l) => [
+        l.file,
+        l.notImage
+          ? { type: 'text/html; charset=utf-8', bytes: Buffer.from(NOT_AN_IMAGE, 'utf8') }
+          : { type: 'image/png', bytes: drawLogo(l.color) },
+      ]),
+    );
     const demoQrText = qrTextFor(DEMO_EVENT);
     await writeQrPng(qrPng, demoQrText);
 
@@ -350,7 +361,7 @@ export async function startDevServer(options = {}) {
         }
         const file = logoFiles.get(name);
         log(`${request.method} ${url.pathname} → ${file ? 200 : 404}`);
-        if (file) return send(response, 200, 'image/png', file);
+        if (file) return send(response, 200, file.type, file.bytes);
         return send(response, 404, 'text/plain; charset=utf-8', 'Arquivo não encontrado.\n');
       }
 
@@ -393,6 +404,7 @@ export async function startDevServer(options = {}) {
         file: logo.file,
         url: `${url}C_clientes/${encodeURIComponent(logo.file)}`,
         served: !logo.missing,
+        image: !logo.missing && !logo.notImage,
       })),
       qrCheckAddend,
       guestQrCodes,

@@ -7,6 +7,7 @@ import { criaTelaPrincipal } from './events/principal.ts';
 import { criaTelaRemover } from './events/remover.ts';
 import { criaFormulario } from './guests/formulario.ts';
 import { createWebAnalytics } from './platform/analytics/analytics.web.ts';
+import { createWebFileDownloader } from './platform/arquivos/arquivos.web.ts';
 import { createWebCredentialStore } from './platform/credentials/credentials.web.ts';
 import { createWebDevice } from './platform/device/device.web.ts';
 import { createWebHttp } from './platform/http/http.web.ts';
@@ -34,8 +35,9 @@ import { Navegador } from './shell/telas.ts';
 import { criaBloqueio, criaCabecalhoEvento, criaMascara, escondeBarraIniciais } from './shell/ui.ts';
 import { textoErroBanco } from './store/erros.ts';
 import { criaTelaDownload } from './webservice/download.ts';
+import { criaTelaLogotipo } from './webservice/logotipo.ts';
 import { empurraResumo, iniciaServicoTempoReal } from './webservice/resumo.ts';
-import { criaTelaLogotipo, criaTelaUpload } from './webservice/telas.ts';
+import { criaTelaUpload } from './webservice/telas.ts';
 
 const config = lerConfiguracao();
 const esqueleto = montaEsqueleto(document);
@@ -59,6 +61,7 @@ const servicos: Servicos = {
   notificacoes,
   analytics: createWebAnalytics(),
   links: createWebLinks(),
+  arquivos: createWebFileDownloader(),
   // The push needs the app; it is only called once the app exists.
   resumo: { empurra: () => empurraResumo(app) },
 };
@@ -157,7 +160,7 @@ for (const tela of [
   criaTelaDownload(app, painel.funTrataEvento),
   criaTelaUpload(app),
   criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
-  criaTelaLogotipo(),
+  criaTelaLogotipo(app, { mostraLogotipo: principal.mostraLogotipo }),
   ...criaTelasAvaliacao(app),
   configuracoes.tela,
   criaTelaFerramentas(app, inicio.funIniciar),

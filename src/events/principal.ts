@@ -7,9 +7,14 @@ import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
 import { type EventoListado, todosEventos } from '../store/eventos.ts';
 import { registros } from '../store/leitura.ts';
 
+const LOGO_EMBUTIDO = 'logo.svg';
+
 export interface TelaPrincipal extends Tela {
-  /** Shows the customer's logo file, or the built-in logo. */
-  mostraLogotipo(cliente: boolean): void;
+  /**
+   * Shows the customer's logo file, or the built-in logo. A customer file that cannot be read
+   * leaves the built-in logo. Resolves once the picture's address is set.
+   */
+  mostraLogotipo(cliente: boolean): Promise<void>;
 }
 
 /** What the home screen calls in other features. */
@@ -26,10 +31,11 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
   const logotipo = h('img', {
     id: 'imgLogotipo',
     className: 'logo-principal',
-    attrs: { src: 'logo.svg', alt: 'Logotipo' },
+    attrs: { src: LOGO_EMBUTIDO, alt: 'Logotipo' },
     on: { click: () => app.navegador.ir('pagLogotipo') },
   });
   let splashEscondido = false;
+  let escolhaLogotipo = 0;
 
   function renderResults(linhas: readonly EventoListado[]): void {
     lista.replaceChildren(
@@ -99,8 +105,11 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
       escreveContador('');
       funPegaTodosEventos();
     },
-    mostraLogotipo(cliente) {
-      logotipo.src = cliente ? estado.fileURL : 'logo.svg';
+    async mostraLogotipo(cliente) {
+      // The file is read asynchronously: a later choice (a revert just after start-up) must win.
+      const vez = ++escolhaLogotipo;
+      const endereco = cliente ? await app.servicos.arquivos.localUrl(estado.fileURL) : null;
+      if (vez === escolhaLogotipo) logotipo.src = endereco ?? LOGO_EMBUTIDO;
     },
   };
 }

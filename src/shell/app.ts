@@ -2,6 +2,7 @@
 // Built once, in the composition root (main.ts).
 
 import type { Analytics } from '../platform/analytics/analytics.ts';
+import type { FileDownloader } from '../platform/arquivos/arquivos.ts';
 import type { CredentialStore } from '../platform/credentials/credentials.ts';
 import type { DeviceInfo } from '../platform/device/device.ts';
 import type { HttpClient } from '../platform/http/http.ts';
@@ -35,6 +36,7 @@ export interface Servicos {
   notificacoes: Notifications;
   analytics: Analytics;
   links: ExternalLinks;
+  arquivos: FileDownloader;
   resumo: ResumoAoVivo;
 }
 

@@ -43,7 +43,7 @@ export function lerConfiguracao(): Configuracao {
     wServidor1,
     wServidor2: setting('VITE_SERVIDOR_2', STAND_IN),
     wServidor3: setting('VITE_SERVIDOR_3', STAND_IN),
-    wUrlLogotipo: `${wServidor1}C_clientes/`,
+    wUrlLogotipo: setting('VITE_URL_LOGOTIPO', `${wServidor1}C_clientes/`),
     analyticsId: setting('VITE_ANALYTICS_ID', ''),
     links: {
       painelWeb: setting('VITE_LINK_PAINEL', 'https://painel.velmorante.example/'),

@@ -82,7 +82,8 @@ export function funRecuperaOpcoes(
   }
 }
 
-function grava(app: App, chave: string, valor: string): boolean {
+/** Writes one option; a failure shows the store's alerts and returns false. */
+export function gravaOpcao(app: App, chave: string, valor: string): boolean {
   const store = app.servicos.keyValue;
   if (!store.available) {
     app.alerta(STORE_AUSENTE);
@@ -126,11 +127,11 @@ export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: Contro
 
   function funGravaOpcoes(ligado: boolean): void {
     estado.wOpcaoMostra = ligado ? 's' : 'n';
-    grava(app, CHAVE_MOSTRA, estado.wOpcaoMostra);
+    gravaOpcao(app, CHAVE_MOSTRA, estado.wOpcaoMostra);
   }
   function funGravaOpcoesDU(ligado: boolean): void {
     estado.wOpcaoMostraDU = ligado ? 's' : 'n';
-    grava(app, CHAVE_DETALHES, estado.wOpcaoMostraDU);
+    gravaOpcao(app, CHAVE_DETALHES, estado.wOpcaoMostraDU);
   }
   const mostra = criaSwitch('toggle_1952', funGravaOpcoes, () => funToggleOP());
   const detalhes = criaSwitch('detalhesUploadDownload', funGravaOpcoesDU, () => funToggleUD());
@@ -147,7 +148,7 @@ export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: Contro
   });
   function funGravaNomeUsuario(): void {
     estado.wNomeUsuario = nome.value;
-    grava(app, CHAVE_NOME, nome.value);
+    gravaOpcao(app, CHAVE_NOME, nome.value);
   }
   nome.addEventListener('blur', funGravaNomeUsuario);
 
@@ -158,7 +159,7 @@ export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: Contro
     for (const radio of servidores) radio.checked = radio.value === numero;
   }
   function funGravaOpcoesServidor(numero: string): void {
-    if (!grava(app, CHAVE_SERVIDOR, numero)) {
+    if (!gravaOpcao(app, CHAVE_SERVIDOR, numero)) {
       // The choice did not change: the browser already moved the selection, so put it back.
       marcaServidor(servidorMarcado);
       return;

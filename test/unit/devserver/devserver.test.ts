@@ -439,6 +439,16 @@ describe('customer logo', () => {
       'the missing logo',
     );
     expect((await fetch(missing.url)).status).toBe(404);
+
+    // Served like a web server that answers a missing file with a page: 200, but no picture.
+    const page = found(
+      server.logos.find((l) => l.served && !l.image),
+      'the logo that is not a picture',
+    );
+    const served = await fetch(page.url);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toMatch(/^<!DOCTYPE html>/);
+
     expect(
       await postJson('Cger_Xemp_logotipo.asp', [
         ['alc', 'NAOEXISTE'],
