@@ -155,6 +155,32 @@ function receivedView(row) {
 }
 
 /**
+ * The upload phases received, as a plain text page: one section per event, then each request in the
+ * order it came, its body as sent and its groups one a line.
+ * @param {import('./store.mjs').ReceivedRow[]} rows
+ * @param {string | null} event only this event, when given
+ */
+function uploadsText(rows, event) {
+  /** @type {Map<string, string[]>} */
+  const porEvento = new Map();
+  for (const row of rows) {
+    if (UPLOAD_PHASES[row.endpoint] === undefined) continue;
+    const codigo = String(row.event ?? '');
+    if (event !== null && codigo !== event) continue;
+    const { groups } = splitUploadBody(row.fields);
+    const linhas = porEvento.get(codigo) ?? [];
+    linhas.push(
+      `  #${row.id} ${row.receivedAt} phase ${UPLOAD_PHASES[row.endpoint]} ${row.endpoint} → HTTP ${row.status}${row.problem ? ` (${row.problem})` : ''}`,
+      `    body: ${row.body}`,
+      ...groups.map((group) => `    ${JSON.stringify(Object.fromEntries(group))}`),
+    );
+    porEvento.set(codigo, linhas);
+  }
+  if (porEvento.size === 0) return 'No upload received.\n';
+  return `${[...porEvento].map(([codigo, linhas]) => [`Event ${codigo}`, ...linhas].join('\n')).join('\n\n')}\n`;
+}
+
+/**
  * Starts the server and resolves once it listens.
  * @param {DevServerOptions} [options]
  * @returns {Promise<DevServer>}
@@ -281,6 +307,14 @@ export async function startDevServer(options = {}) {
           response,
           200,
           store.listReceived(url.searchParams.get('endpoint')).map(receivedView),
+        );
+      }
+      if (url.pathname === '/__devserver/uploads' && request.method === 'GET') {
+        return send(
+          response,
+          200,
+          'text/plain; charset=utf-8',
+          uploadsText(store.listReceived(null), url.searchParams.get('event')),
         );
       }
       if (

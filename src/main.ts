@@ -18,6 +18,7 @@ import { createWebNotifications } from './platform/notifications/notifications.w
 import { createWebScanner } from './platform/scanner/scanner.web.ts';
 import { createWebSpeech } from './platform/speech/speech.web.ts';
 import { type CommitReport, createWebSqlService } from './platform/sql/sql.web.ts';
+import { createWebWakeLock } from './platform/wakelock/wakelock.web.ts';
 import { criaExpressa } from './qrcode/expressa.ts';
 import { criaTelasAvaliacao } from './rating/avaliacao.ts';
 import { criaRecepcao } from './reception/recepcao.ts';
@@ -62,6 +63,7 @@ const servicos: Servicos = {
   analytics: createWebAnalytics(),
   links: createWebLinks(),
   arquivos: createWebFileDownloader(),
+  telaLigada: createWebWakeLock(),
   // The push needs the app; it is only called once the app exists.
   resumo: { empurra: () => empurraResumo(app) },
 };
@@ -158,7 +160,7 @@ for (const tela of [
   expressa.tela,
   criaTelaRemover(app),
   criaTelaDownload(app, painel.funTrataEvento),
-  criaTelaUpload(app),
+  criaTelaUpload(app, { funTrataEvento: painel.funTrataEvento }),
   criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
   criaTelaLogotipo(app, { mostraLogotipo: principal.mostraLogotipo }),
   ...criaTelasAvaliacao(app),

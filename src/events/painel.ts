@@ -18,6 +18,7 @@ import {
 } from '../store/eventos.ts';
 import { primeiro, registros } from '../store/leitura.ts';
 import type { Evento } from '../store/registros.ts';
+import { mostraPendencias } from './pendencias.ts';
 
 export const SENHA_PERDIDA =
   'A senha deste evento não pôde ser recuperada neste aparelho. Faça o download do evento novamente para informar a senha.';
@@ -34,7 +35,8 @@ function textoSoma(valor: number | null): string {
 
 export interface Painel {
   tela: Tela;
-  funTrataEvento(codigo: number, pagina: 0 | 1): void;
+  /** Settles once the event's row (and its unsealed password) is in EstadoApp. */
+  funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void>;
 }
 
 /** What the dashboard calls in other features. */
@@ -65,6 +67,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   const wrealTotGeral = campo('wrealTotGeral');
   const wpercPresenca = campo('wpercPresenca');
   const wprevVipsPresentes = h('div', { id: 'wprevVipsPresentes' });
+  const pendencias = h('li', { id: 'spaPendenciasUpload', className: 'pendencias-upload' });
 
   const linha = (rotulo: string, valor: HTMLElement) =>
     h('p', { className: 'linha-painel' }, [`${rotulo} `, valor]);
@@ -110,15 +113,15 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     estado.wMensagemNome = true;
   }
 
-  function guardaDadosEvento(evento: Evento | undefined): void {
+  function guardaDadosEvento(evento: Evento | undefined): Promise<void> {
     wprevVips.replaceChildren();
     wprevVipsPresentes.replaceChildren();
-    if (!evento) return;
+    if (!evento) return Promise.resolve();
     defineEventoCorrente(estado, eventoCorrenteDe(evento));
-    desvendaSenha(evento.EventosCodigo, evento.EventosSenha);
+    const senha = desvendaSenha(evento.EventosCodigo, evento.EventosSenha);
     escreveNomeEvento(estado.wEventoNome);
 
-    if (estado.wEventoCpoVip !== 's') return;
+    if (estado.wEventoCpoVip !== 's') return senha;
     const db = app.banco();
     const codigo = evento.EventosCodigo;
     const previstos = contagemVip(codigo, false);
@@ -137,12 +140,13 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       else app.errorHandler(r.error);
     });
     lembreteNomeUsuario();
+    return senha;
   }
 
   /** The password is stored sealed; it is unsealed only into EstadoApp, for the requests. */
-  function desvendaSenha(codigo: number, selada: string): void {
-    if (selada === '') return;
-    void app.servicos.credenciais.unseal(selada).then((senha) => {
+  function desvendaSenha(codigo: number, selada: string): Promise<void> {
+    if (selada === '') return Promise.resolve();
+    return app.servicos.credenciais.unseal(selada).then((senha) => {
       if (estado.wEventoCorrente !== codigo) return;
       if (senha === null) {
         app.alerta(SENHA_PERDIDA);
@@ -152,7 +156,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     });
   }
 
-  function funTrataEvento(codigo: number, pagina: 0 | 1): void {
+  function funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void> {
     // The code at once, the rest of the event when its row has been read.
     defineEventoCorrente(estado, { wEventoCorrente: codigo });
     app.registraVisualizacao(`Acessando evento ${codigo}`);
@@ -164,8 +168,8 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     // Four reads, each its own transaction; they complete in this order. None has a failure
     // handler: a read that fails leaves its fields as they were.
     const evento = eventoPorCodigo(codigo);
-    void db.transaction([evento]).then((r) => {
-      if (r.ok) guardaDadosEvento(primeiro(evento, r.rows[0]));
+    const guardado = db.transaction([evento]).then((r) => {
+      if (r.ok) return guardaDadosEvento(primeiro(evento, r.rows[0]));
     });
     const previsto = previstoEvento(codigo);
     void db.transaction([previsto]).then((r) => {
@@ -193,6 +197,8 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     void db.transaction([maior]).then((r) => {
       if (r.ok) estado.wMaiorCodigoConvidado = primeiro(maior, r.rows[0]) ?? 0;
     });
+    mostraPendencias(app, codigo, pendencias);
+    return guardado;
   }
 
   const entrada = (id: string, texto: string, acao: () => void) =>
@@ -223,6 +229,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       entrada('menUploadRegistros', 'Upload dos registros', () => {
         if (app.checkConnection()) app.navegador.ir('pagUpload');
       }),
+      pendencias,
       entrada('menuRemoverEvento', 'Remover evento', () => app.navegador.ir('pagRemover')),
     ]),
     h('hr'),

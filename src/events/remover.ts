@@ -6,6 +6,7 @@ import { defineEventoCorrente } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import { removeEvento } from '../store/schema.ts';
+import { mostraPendencias } from './pendencias.ts';
 
 export function criaTelaRemover(app: App): Tela {
   const remover = () => {
@@ -20,6 +21,7 @@ export function criaTelaRemover(app: App): Tela {
     // The home screen's list read is queued after the removal, so it no longer shows the event.
     app.navegador.ir('pagPrincipal');
   };
+  const pendencias = h('p', { id: 'spaPendenciasRemover', className: 'pendencias-upload' });
   const elemento = h('section', {}, [
     app.cabecalhoEvento(),
     h('p', {}, [bold('ATENÇÃO')]),
@@ -30,7 +32,16 @@ export function criaTelaRemover(app: App): Tela {
       'Só execute esta operação se já foi feito o upload dos dados da realização do evento para o ambiente WEB.',
     ),
     paragraph('Tem certeza que deseja remover este evento?'),
+    pendencias,
     botao('botEventoRemover', 'Remover este evento!', remover, 'botao botao-perigo'),
   ]);
-  return { id: 'pagRemover', titulo: 'Remover evento', elemento, aoEntrar: escondeBarraIniciais };
+  return {
+    id: 'pagRemover',
+    titulo: 'Remover evento',
+    elemento,
+    aoEntrar: () => {
+      escondeBarraIniciais();
+      mostraPendencias(app, app.estado.wEventoCorrente, pendencias);
+    },
+  };
 }

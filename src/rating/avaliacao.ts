@@ -1,9 +1,11 @@
-// The rating kiosk and its thanks screen: their fixed markup. Storing a rating and the way back to
-// the kiosk come with the rating's own routines.
+// The rating kiosk: one touch on a face stores one anonymous rating of the current event, the
+// thanks screen comes up at once, and the kiosk comes back by itself a second after the write ended.
 
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
+import { insereAvaliacao } from '../store/avaliacoes.ts';
+import { dataHoraArmazenada } from '../store/datas.ts';
 
 /** A face of the app's own: the mouth bends from a smile (best) to a frown (worst). */
 function rosto(cor: string, boca: string): string {
@@ -12,13 +14,75 @@ function rosto(cor: string, boca: string): string {
 }
 
 const ESCOLHAS = [
-  { rotulo: 'Ótimo', id: 'AvaliaOtimo', alt: 'Ótimo', icone: rosto('#4caf50', 'M18 38 Q32 54 46 38') },
-  { rotulo: 'Bom', id: 'AvaliaBom', alt: 'Bom', icone: rosto('#8bc34a', 'M20 40 Q32 48 44 40') },
-  { rotulo: 'Razoável', id: 'AvaliaRazoavel', alt: 'Ruim', icone: rosto('#ffc107', 'M20 44 L44 44') },
-  { rotulo: 'Péssimo', id: 'AvaliaPessimo', alt: 'Péssimo', icone: rosto('#f44336', 'M18 50 Q32 34 46 50') },
+  {
+    rotulo: 'Ótimo',
+    id: 'AvaliaOtimo',
+    alt: 'Ótimo',
+    nota: 4,
+    icone: rosto('#4caf50', 'M18 38 Q32 54 46 38'),
+  },
+  { rotulo: 'Bom', id: 'AvaliaBom', alt: 'Bom', nota: 3, icone: rosto('#8bc34a', 'M20 40 Q32 48 44 40') },
+  {
+    rotulo: 'Razoável',
+    id: 'AvaliaRazoavel',
+    alt: 'Ruim',
+    nota: 2,
+    icone: rosto('#ffc107', 'M20 44 L44 44'),
+  },
+  {
+    rotulo: 'Péssimo',
+    id: 'AvaliaPessimo',
+    alt: 'Péssimo',
+    nota: 1,
+    icone: rosto('#f44336', 'M18 50 Q32 34 46 50'),
+  },
 ];
 
+/** How long the thanks screen stays once the write has ended, well or not. */
+const VOLTA_MS = 1000;
+
+const KIOSQUE: ReadonlySet<string> = new Set(['pagAvaliacao', 'pagObrigado']);
+
 export function criaTelasAvaliacao(app: App): Tela[] {
+  const { estado, log, navegador } = app;
+  const telaLigada = app.servicos.telaLigada;
+
+  // Back to the kiosk, unless the receptionist has left it meanwhile (heading, footer): leaving
+  // the kiosk must not be undone by a timer of the last rating.
+  function voltaAoKiosque(): void {
+    setTimeout(() => {
+      if (navegador.atual === 'pagObrigado') navegador.ir('pagAvaliacao');
+    }, VOLTA_MS);
+  }
+
+  function AvaliacaoRegistrou(): void {
+    avaliacao.style.opacity = '1';
+    voltaAoKiosque();
+  }
+
+  // The guest is not told: the thanks screen shows as usual and the rating is lost.
+  function funAvaliacaoErro(): void {
+    log.linha('Erro na gravação de avaliação de convidado.', 'red');
+    voltaAoKiosque();
+  }
+
+  async function funGravaAvaliacao(nota: number): Promise<void> {
+    const resultado = await app.banco().transaction([
+      insereAvaliacao({
+        AvaliacoesEvento: estado.wEventoCorrente,
+        AvaliacoesNota: nota,
+        AvaliacoesDataHora: dataHoraArmazenada(new Date()),
+      }),
+    ]);
+    if (resultado.ok) AvaliacaoRegistrou();
+    else funAvaliacaoErro();
+  }
+
+  function avalia(nota: number): void {
+    navegador.ir('pagObrigado', 'pop');
+    void funGravaAvaliacao(nota);
+  }
+
   const avaliacao = h('section', {}, [
     app.cabecalhoEvento(),
     h('p', {
@@ -30,6 +94,7 @@ export function criaTelasAvaliacao(app: App): Tela[] {
           id: escolha.id,
           className: 'icone-avaliacao',
           attrs: { src: escolha.icone, alt: escolha.alt, role: 'button' },
+          on: { click: () => avalia(escolha.nota) },
         }),
         h('span', { className: 'rotulo-avaliacao', text: escolha.rotulo }),
       ]),
@@ -39,8 +104,25 @@ export function criaTelasAvaliacao(app: App): Tela[] {
     app.cabecalhoEvento(),
     h('p', { className: 'texto-obrigado', text: 'OBRIGADO!' }),
   ]);
+
+  // The device is left where guests pass: the screen stays on while the kiosk is shown.
+  const aoSair = (proxima: string) => {
+    if (!KIOSQUE.has(proxima)) telaLigada.solta();
+  };
   return [
-    { id: 'pagAvaliacao', titulo: 'Avaliacao', elemento: avaliacao },
-    { id: 'pagObrigado', titulo: 'Obrigado', elemento: obrigado },
+    {
+      id: 'pagAvaliacao',
+      titulo: 'Avaliacao',
+      elemento: avaliacao,
+      aoEntrar: () => telaLigada.mantem(),
+      aoSair,
+    },
+    {
+      id: 'pagObrigado',
+      titulo: 'Obrigado',
+      elemento: obrigado,
+      aoEntrar: () => telaLigada.mantem(),
+      aoSair,
+    },
   ];
 }

@@ -13,6 +13,7 @@ import type { Notifications } from '../platform/notifications/notifications.ts';
 import type { ScannerService } from '../platform/scanner/scanner.ts';
 import type { SpeechRecognizer } from '../platform/speech/speech.ts';
 import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
+import type { WakeLock } from '../platform/wakelock/wakelock.ts';
 import type { Configuracao } from './config.ts';
 import type { EstadoApp } from './estado.ts';
 import type { LogOperacoes } from './log.ts';
@@ -37,6 +38,7 @@ export interface Servicos {
   analytics: Analytics;
   links: ExternalLinks;
   arquivos: FileDownloader;
+  telaLigada: WakeLock;
   resumo: ResumoAoVivo;
 }
 

@@ -6,6 +6,8 @@ export interface Tela {
   elemento: HTMLElement;
   /** The screen's entry action, run every time it is shown. */
   aoEntrar?: () => void;
+  /** Run when another screen is shown in its place; `proxima` is that screen's id. */
+  aoSair?: (proxima: string) => void;
 }
 
 export type Transicao = 'fade' | 'pop';
@@ -40,6 +42,8 @@ export class Navegador {
   ir(id: string, transicao: Transicao = 'fade'): void {
     const tela = this.telas.get(id);
     if (!tela) throw new Error(`Tela desconhecida: ${id}`);
+    const anterior = this.telas.get(this.atualId);
+    if (anterior && anterior !== tela) anterior.aoSair?.(id);
     for (const outra of this.telas.values()) {
       if (outra !== tela) outra.elemento.hidden = true;
     }

@@ -6,7 +6,7 @@ import type { Row, SqlParam, Statement } from '../platform/sql/sql.ts';
 import { type Consulta, consulta, numero, texto, textoOuNulo } from './leitura.ts';
 import type { Convidado } from './registros.ts';
 
-const COLUNAS_CONVIDADO: readonly (keyof Convidado)[] = [
+export const COLUNAS_CONVIDADO: readonly (keyof Convidado)[] = [
   'ConvidadosEvento',
   'ConvidadosCodigo',
   'ConvidadosNome',
@@ -31,7 +31,7 @@ const COLUNAS_CONVIDADO: readonly (keyof Convidado)[] = [
 ];
 
 /** A guest row as the form reads it: NULL texts are empty, except the two that keep NULL. */
-function leConvidado(row: Row): Convidado {
+export function leConvidado(row: Row): Convidado {
   return {
     ConvidadosEvento: numero(row.ConvidadosEvento),
     ConvidadosCodigo: numero(row.ConvidadosCodigo),

@@ -66,6 +66,13 @@ export function corpoMascarado(pares: readonly Par[]): string {
   return junta(pares, ([nome, valor]) => (NOMES_MASCARADOS.has(nome) ? MASCARA : codificaValor(valor)));
 }
 
+/** Pairs without the final "fim=ok", masked like a body: the base fields of an upload as logged. */
+export function paresMascarados(pares: readonly Par[]): string {
+  return pares
+    .map(([nome, valor]) => `${nome}=${NOMES_MASCARADOS.has(nome) ? MASCARA : codificaValor(valor)}`)
+    .join('&');
+}
+
 /** The fields of the three download requests, in body order (without the final "fim"). */
 export function paresDownload(dados: {
   codigo: number | null;

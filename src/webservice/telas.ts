@@ -1,11 +1,13 @@
-// The upload page: its fixed markup. The upload comes with its own routines.
+// The upload page: its markup. The upload chain lives in upload.ts.
 
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
+import { criaUpload, type UsosUpload } from './upload.ts';
 
-export function criaTelaUpload(app: App): Tela {
+export function criaTelaUpload(app: App, usos: UsosUpload): Tela {
+  const { funEfetuaUpload } = criaUpload(app, usos);
   const elemento = h('section', {}, [
     app.cabecalhoEvento(),
     h('p', {
@@ -13,7 +15,7 @@ export function criaTelaUpload(app: App): Tela {
     }),
     h('br'),
     h('p', { text: 'Verifique se sua conexão está ativa antes de prosseguir.' }),
-    botao('botEventoUpload', 'Efetuar o upload'),
+    botao('botEventoUpload', 'Efetuar o upload', () => void funEfetuaUpload()),
   ]);
   return { id: 'pagUpload', titulo: 'Upload', elemento, aoEntrar: escondeBarraIniciais };
 }

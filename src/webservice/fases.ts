@@ -1,0 +1,106 @@
+// The bodies of the four upload phases, built from rows already read: the base fields first, then
+// one group per guest (beginning with `cvd`) or per rating (beginning with `ava`), which is how the
+// service tells the groups apart. "fim=ok" is added when the body is encoded.
+
+import type { EventoCorrente } from '../shell/estado.ts';
+import { funSeparaData, funSeparaHora } from '../store/datas.ts';
+import type { Avaliacao, Convidado } from '../store/registros.ts';
+import type { Par } from './pedido.ts';
+
+export interface BaseUpload {
+  evento: number;
+  controle: string;
+  senha: string;
+  usuario: string;
+  idEquipamento: string;
+}
+
+/** The head of every phase's body, in this order. */
+export function paresBaseUpload(base: BaseUpload): Par[] {
+  return [
+    ['e', base.evento],
+    ['c', base.controle],
+    ['s', base.senha],
+    ['u', base.usuario],
+    ['m', 'j'],
+    ['ie', base.idEquipamento],
+  ];
+}
+
+// A presence without its moment (a row written by something else than reception) sends empty
+// date and time rather than "NaN/NaN/NaN".
+const data = (dataHora: string | null | undefined) => (dataHora ? funSeparaData(dataHora) : '');
+const hora = (dataHora: string | null | undefined) => (dataHora ? funSeparaHora(dataHora) : '');
+
+/** Phase 1: code, companions present, entry date and time of each present guest. */
+export function gruposPresencas(convidados: readonly Convidado[]): Par[] {
+  return convidados.flatMap((c): Par[] => [
+    ['cvd', c.ConvidadosCodigo],
+    ['qr', c.ConvidadosQtdeReal],
+    ['d', data(c.ConvidadosDataHora)],
+    ['h', hora(c.ConvidadosDataHora)],
+  ]);
+}
+
+type Campos = Pick<
+  EventoCorrente,
+  | 'wEventoCpoNome'
+  | 'wEventoCpoEmail'
+  | 'wEventoCpoQtde'
+  | 'wEventoCpoObs'
+  | 'wEventoCpoSexo'
+  | 'wEventoCpoDepto'
+  | 'wEventoCpoEmp'
+  | 'wEventoCpoCar'
+  | 'wEventoCpoConfirmacao'
+  | 'wEventoCpoGrupo'
+  | 'wEventoCpoVip'
+>;
+
+/** The event's fields in body order: a pair is sent only when the event uses its field. */
+const CAMPOS: readonly [nome: string, flag: keyof Campos, valor: (c: Convidado) => string | number][] = [
+  ['nom', 'wEventoCpoNome', (c) => c.ConvidadosNome],
+  ['ema', 'wEventoCpoEmail', (c) => c.ConvidadosEmail],
+  ['qtd', 'wEventoCpoQtde', (c) => c.ConvidadosQtde],
+  ['obs', 'wEventoCpoObs', (c) => c.ConvidadosObs],
+  ['sex', 'wEventoCpoSexo', (c) => c.ConvidadosSexo],
+  ['dep', 'wEventoCpoDepto', (c) => c.ConvidadosDepartamento],
+  ['emp', 'wEventoCpoEmp', (c) => c.ConvidadosEmpresa],
+  ['car', 'wEventoCpoCar', (c) => c.ConvidadosCargo],
+  ['conf', 'wEventoCpoConfirmacao', (c) => c.ConvidadosConfirmacao],
+  ['gru', 'wEventoCpoGrupo', (c) => c.ConvidadosGrupo],
+  ['vip', 'wEventoCpoVip', (c) => c.ConvidadosVip],
+];
+
+/**
+ * Phases 2 (changed downloaded guests) and 3 (guests added on the device): phase 3 adds the presence
+ * and, for a guest who came, companions, date and time; the note `ano` is always last.
+ */
+export function gruposConvidados(fase: 2 | 3, convidados: readonly Convidado[], campos: Campos): Par[] {
+  const usados = CAMPOS.filter(([, flag]) => campos[flag] === 's');
+  return convidados.flatMap((c): Par[] => {
+    const grupo: Par[] = [['cvd', c.ConvidadosCodigo]];
+    if (fase === 3) {
+      grupo.push(['p', c.ConvidadosPresenca]);
+      if (c.ConvidadosPresenca === 's') {
+        grupo.push(
+          ['qr', c.ConvidadosQtdeReal],
+          ['d', data(c.ConvidadosDataHora)],
+          ['h', hora(c.ConvidadosDataHora)],
+        );
+      }
+    }
+    for (const [nome, , valor] of usados) grupo.push([nome, valor(c)]);
+    grupo.push(['ano', c.ConvidadosAnotacao]);
+    return grupo;
+  });
+}
+
+/** Phase 4: score, date and time of each rating. The date is `dt` here, not `d`. */
+export function gruposAvaliacoes(avaliacoes: readonly Avaliacao[]): Par[] {
+  return avaliacoes.flatMap((a): Par[] => [
+    ['ava', a.AvaliacoesNota],
+    ['dt', data(a.AvaliacoesDataHora)],
+    ['h', hora(a.AvaliacoesDataHora)],
+  ]);
+}

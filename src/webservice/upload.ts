@@ -1,0 +1,195 @@
+// The upload of the reception results: four requests, one per phase (presences, changes, guests
+// added on the device, ratings), each sent from the previous reply, then the event marked uploaded.
+// The phases change nothing on the device: every upload sends everything again.
+
+import type { App } from '../shell/app.ts';
+import { funRegistraLog } from '../shell/log.ts';
+import { dataHoraArmazenada } from '../store/datas.ts';
+import { type Consulta, registros } from '../store/leitura.ts';
+import {
+  alteracoesParaUpload,
+  avaliacoesDoEvento,
+  marcaUpload,
+  novosParaUpload,
+  presencasParaUpload,
+} from '../store/upload.ts';
+import { gruposAvaliacoes, gruposConvidados, gruposPresencas, paresBaseUpload } from './fases.ts';
+import { corpoMascarado, type Par, paresMascarados } from './pedido.ts';
+import { classificaResposta, textoRecebido } from './resposta.ts';
+import { enviaPedido, funMostraErroAcesso, type Pedido, type StatusFalha } from './servico.ts';
+
+export interface UsosUpload {
+  /** The dashboard's routine; its promise settles once the event's row is back in EstadoApp. */
+  funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void> | void;
+}
+
+type Resposta =
+  { ok: true; json: unknown } | { ok: false; pedido: Pedido; status: StatusFalha; erro: string };
+
+interface Fase<T> {
+  numero: 1 | 2 | 3 | 4;
+  caminho: string;
+  preparando: string;
+  linhas: Consulta<T>;
+  grupos(linhas: T[]): Par[];
+}
+
+/** How long after the end the busy mask is hidden and the overlay released once more. */
+const FIM_MS = 300;
+
+/** Elements 0 and 1 of a reply, as text; a missing one is empty. */
+function elemento(json: unknown, indice: 0 | 1): string {
+  if (typeof json !== 'object' || json === null) return '';
+  return textoRecebido((json as Record<number, unknown>)[indice]);
+}
+
+export function criaUpload(app: App, usos: UsosUpload) {
+  const { estado, log } = app;
+
+  function pede(pedido: Pedido): Promise<Resposta> {
+    return new Promise((resolve, reject) => {
+      enviaPedido(
+        app,
+        pedido,
+        (json) => resolve({ ok: true, json }),
+        (falhou, status, erro) => resolve({ ok: false, pedido: falhou, status, erro }),
+      ).catch(reject);
+    });
+  }
+
+  const retornaAoPainel = () => void usos.funTrataEvento(estado.wEventoCorrente, 0);
+
+  // A stop that is not a failed request: the user must see that the upload did not complete.
+  function interrompe(): void {
+    log.status('Processamento interrompido.');
+    log.link('RETORNAR', retornaAoPainel);
+  }
+
+  /** One phase: read, build, send, and read the reply. False when the upload must stop. */
+  async function executaFase<T>(base: readonly Par[], fase: Fase<T>): Promise<boolean> {
+    const lidas = await app.banco().transaction([fase.linhas]);
+    if (!lidas.ok) {
+      app.errorHandler(lidas.error);
+      interrompe();
+      return false;
+    }
+    log.linha(fase.preparando);
+    const pares = [...base, ...fase.grupos(registros(fase.linhas, lidas.rows[0]))];
+    const envio = `Enviando as informações ao servidor. Enviando dados da fase ${fase.numero}...`;
+    // The masked body of a large event is only built when someone will see it.
+    const detalhe = () => {
+      if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', `${corpoMascarado(pares)}\n`);
+    };
+    // Phase 3 has always written its body before its sending line; the others after it.
+    if (fase.numero === 3) {
+      detalhe();
+      log.linha(envio);
+    } else {
+      log.linha(envio);
+      detalhe();
+    }
+    const resposta = await pede({ caminho: fase.caminho, pares });
+    if (!resposta.ok) {
+      funMostraErroAcesso(app, resposta.pedido, resposta.status, resposta.erro);
+      return false;
+    }
+    funRegistraLog(app, 'entendendo', `${elemento(resposta.json, 0)} ${elemento(resposta.json, 1)}\n`);
+    const classificada = classificaResposta(resposta.json);
+    if (classificada.tipo === 'erro') {
+      // The service did not take the phase: going on would end in "Processamento realizado." and
+      // an event marked uploaded that is not.
+      log.acrescenta(classificada.mensagem, { enfase: 'red', antes: 1, depois: 1 });
+      interrompe();
+      return false;
+    }
+    return true;
+  }
+
+  // The event sent is the one marked, even if another was chosen while the phases ran.
+  function funConfirmaAtualizacao(codigo: number): void {
+    void app
+      .banco()
+      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()))])
+      .then((r) => {
+        if (!r.ok) app.errorHandler(r.error);
+      });
+    // Not waiting for the mark: the end is shown at once.
+    log.acrescenta('Fase 4 completa! ', { depois: 1 });
+    log.status('Processamento realizado.');
+    log.link('RETORNAR', retornaAoPainel);
+    app.bloqueio.liberar();
+    setTimeout(() => {
+      app.mascara.esconder();
+      app.bloqueio.liberar();
+    }, FIM_MS);
+  }
+
+  async function funEfetuaUpload(): Promise<void> {
+    app.navegador.ir('pagEspera');
+    const atualizado = usos.funTrataEvento(estado.wEventoCorrente, 1);
+    log.reinicia('REGISTRO DE OPERAÇÔES DE UPLOAD');
+    log.acrescenta('Procurando os registros de presença.', { antes: 1, depois: 1 });
+    log.acrescenta('Iniciando fase 1.', { antes: 1, depois: 1 });
+    log.status('Aguarde...');
+    // The control letters, password and field flags come from the event's row, re-read now.
+    await atualizado;
+    const codigo = estado.wEventoCorrente;
+    const wPostEnvioReserva = paresBaseUpload({
+      evento: codigo,
+      controle: estado.wEventoControle,
+      senha: estado.wEventoSenha,
+      usuario: estado.wNomeUsuario,
+      idEquipamento: estado.wIdEquipamento,
+    });
+    funRegistraLog(app, 'entendendo', `${paresMascarados(wPostEnvioReserva)}\n`);
+
+    const ok1 = await executaFase(wPostEnvioReserva, {
+      numero: 1,
+      caminho: 'Capp_Xapp_evento_presenca.asp',
+      preparando: 'Preparando os dados para envio das informações.',
+      linhas: presencasParaUpload(codigo),
+      grupos: gruposPresencas,
+    });
+    if (!ok1) return;
+    funConfirmaUpFase1();
+    const ok2 = await executaFase(wPostEnvioReserva, {
+      numero: 2,
+      caminho: 'Capp_Xapp_evento_alteracoes.asp',
+      preparando: 'Preparando os dados de atualizações realizadas.',
+      linhas: alteracoesParaUpload(codigo),
+      grupos: (linhas) => gruposConvidados(2, linhas, estado),
+    });
+    if (!ok2) return;
+    funConfirmaUpFase2();
+    const ok3 = await executaFase(wPostEnvioReserva, {
+      numero: 3,
+      caminho: 'Capp_Xapp_evento_novosAPP.asp',
+      preparando: 'Preparando os dados de atualizações realizadas.',
+      linhas: novosParaUpload(codigo),
+      grupos: (linhas) => gruposConvidados(3, linhas, estado),
+    });
+    if (!ok3) return;
+    funConfirmaUpFase3();
+    const ok4 = await executaFase(wPostEnvioReserva, {
+      numero: 4,
+      caminho: 'Capp_Xapp_evento_avaliacoes.asp',
+      preparando: 'Preparando os dados de avaliações recebidas.',
+      linhas: avaliacoesDoEvento(codigo),
+      grupos: gruposAvaliacoes,
+    });
+    if (!ok4) return;
+    funConfirmaAtualizacao(codigo);
+  }
+
+  /** After phases 1 to 3: the phase is done and the next one begins. */
+  function confirmaFase(numero: 1 | 2 | 3): void {
+    log.acrescenta(`Fase ${numero} completa! `, { depois: 1 });
+    log.acrescenta(`Iniciando fase ${numero + 1}.`, { antes: 1, depois: 1 });
+  }
+
+  const funConfirmaUpFase1 = () => confirmaFase(1);
+  const funConfirmaUpFase2 = () => confirmaFase(2);
+  const funConfirmaUpFase3 = () => confirmaFase(3);
+
+  return { funEfetuaUpload };
+}
