@@ -29,7 +29,7 @@ import {
   registroEvento,
   textoRecebido,
 } from './resposta.ts';
-import { enviaPedido, funMostraErroAcesso, type Pedido, type StatusFalha } from './servico.ts';
+import { funMostraErroAcesso, type Pedido, pede as pedeAoServico, type RespostaPedido } from './servico.ts';
 
 const QR_INVALIDO =
   'QR Code inválido. Não foi possível identificar o evento. Tente obter o código novamente.';
@@ -78,9 +78,6 @@ interface OpcoesDownload {
 }
 
 /** A request of the chain, answered: its parsed reply, or how it failed. */
-type Resposta =
-  { ok: true; json: unknown } | { ok: false; pedido: Pedido; status: StatusFalha; erro: string };
-
 function criaDownload(app: App, opcoes: OpcoesDownload) {
   const { estado, log } = app;
 
@@ -94,17 +91,7 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     return { caminho, pares, ...opcoes };
   }
 
-  /** Sends the request at once; the promise settles when its reply (or its failure) is in. */
-  function pede(pedido: Pedido): Promise<Resposta> {
-    return new Promise((resolve, reject) => {
-      enviaPedido(
-        app,
-        pedido,
-        (json) => resolve({ ok: true, json }),
-        (falhou, status, erro) => resolve({ ok: false, pedido: falhou, status, erro }),
-      ).catch(reject);
-    });
-  }
+  const pede = (pedido: Pedido) => pedeAoServico(app, pedido);
 
   const avisaFalha = (resultado: TxResult) => {
     if (!resultado.ok) app.errorHandler(resultado.error);
@@ -218,14 +205,14 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
 
   async function falhaDepoisDoEvento(
     dados: DadosGravados,
-    falha: Extract<Resposta, { ok: false }>,
+    falha: Extract<RespostaPedido, { ok: false }>,
   ): Promise<void> {
     funMostraErroAcesso(app, falha.pedido, falha.status, falha.erro);
     await desfazDownload(dados);
   }
 
   // The event row is stored: the VIP categories come next.
-  function funGravouEvento(dados: DadosGravados): Promise<Resposta> {
+  function funGravouEvento(dados: DadosGravados): Promise<RespostaPedido> {
     log.linha('Evento gravado.');
     log.linha('Iniciando o processo de baixa do cadastro VIP.');
     return pede(pedidoDownload('Capp_Xapp_cadastroVip.asp', dados));
@@ -257,7 +244,7 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     await Promise.all(gravacoes);
   }
 
-  function funBuscarConvidados(dados: DadosGravados): Promise<Resposta> {
+  function funBuscarConvidados(dados: DadosGravados): Promise<RespostaPedido> {
     log.linha('Iniciando o processo de baixa dos convidados.');
     return pede(pedidoDownload('Capp_Xapp_convidados_pro.asp', dados));
   }

@@ -65,3 +65,19 @@ export function funMostraErroAcesso(app: App, _pedido: Pedido, status: StatusFal
   }
   log.link('RETORNAR', () => app.navegador.ir('pagPrincipal'));
 }
+
+/** A reply, or the failure with what `funMostraErroAcesso` needs to tell it. */
+export type RespostaPedido =
+  { ok: true; json: unknown } | { ok: false; pedido: Pedido; status: StatusFalha; erro: string };
+
+/** Sends the request at once; the promise settles when its reply (or its failure) is in. */
+export function pede(app: App, pedido: Pedido): Promise<RespostaPedido> {
+  return new Promise((resolve, reject) => {
+    enviaPedido(
+      app,
+      pedido,
+      (json) => resolve({ ok: true, json }),
+      (falhou, status, erro) => resolve({ ok: false, pedido: falhou, status, erro }),
+    ).catch(reject);
+  });
+}

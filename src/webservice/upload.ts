@@ -16,15 +16,12 @@ import {
 import { gruposAvaliacoes, gruposConvidados, gruposPresencas, paresBaseUpload } from './fases.ts';
 import { corpoMascarado, type Par, paresMascarados } from './pedido.ts';
 import { classificaResposta, textoRecebido } from './resposta.ts';
-import { enviaPedido, funMostraErroAcesso, type Pedido, type StatusFalha } from './servico.ts';
+import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from './servico.ts';
 
 export interface UsosUpload {
   /** The dashboard's routine; its promise settles once the event's row is back in EstadoApp. */
   funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void> | void;
 }
-
-type Resposta =
-  { ok: true; json: unknown } | { ok: false; pedido: Pedido; status: StatusFalha; erro: string };
 
 interface Fase<T> {
   numero: 1 | 2 | 3 | 4;
@@ -46,16 +43,7 @@ function elemento(json: unknown, indice: 0 | 1): string {
 export function criaUpload(app: App, usos: UsosUpload) {
   const { estado, log } = app;
 
-  function pede(pedido: Pedido): Promise<Resposta> {
-    return new Promise((resolve, reject) => {
-      enviaPedido(
-        app,
-        pedido,
-        (json) => resolve({ ok: true, json }),
-        (falhou, status, erro) => resolve({ ok: false, pedido: falhou, status, erro }),
-      ).catch(reject);
-    });
-  }
+  const pede = (pedido: Pedido) => pedeAoServico(app, pedido);
 
   const retornaAoPainel = () => void usos.funTrataEvento(estado.wEventoCorrente, 0);
 

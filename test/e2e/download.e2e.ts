@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoEvent } from './context.ts';
+import { CAPTURA_WORKERS, type Linha, type SqlValue, sqlNoApp } from './fixtures/banco.ts';
 import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
 import {
@@ -21,65 +22,11 @@ import {
 import { abreEntrada, atualizaPainel, esperaPainel, lePainel } from './pages/painel.ts';
 import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
 
-type SqlValue = string | number | null;
-type Linha = Record<string, SqlValue>;
-
-// Records the app's workers, so a test can reach the SQL worker the app opened.
-const CAPTURA_WORKERS = `(() => {
-  const Original = window.Worker;
-  const workers = [];
-  window.Worker = class extends Original {
-    constructor(url, options) { super(url, options); workers.push({ url: String(url), worker: this }); }
-  };
-  Object.defineProperty(window, '__workers', { value: workers });
-})();`;
-
-/** Runs statements in the app's own database, in the worker's queue like any transaction of the app. */
 /** The one row a query must return. */
 async function sqlUmaLinha(page: Page, sql: string, params: SqlValue[] = []): Promise<Linha> {
   const [linha] = await sqlNoApp(page, sql, params);
   if (!linha) throw new Error(`sem linha: ${sql}`);
   return linha;
-}
-
-async function sqlNoApp(page: Page, sql: string, params: SqlValue[] = []): Promise<Linha[]> {
-  const resultado = await page.evaluate(
-    ({ sql, params }) => {
-      type Registro = { url: string; worker: Worker };
-      const registro = (window as unknown as { __workers: Registro[] }).__workers.find((w) =>
-        /sql/i.test(w.url),
-      );
-      if (!registro) throw new Error('o worker do SQLite não foi criado');
-      const { worker } = registro;
-      const id = -1 - Math.floor(Math.random() * 1e9);
-      return new Promise<{
-        ok: boolean;
-        error?: { message: string };
-        results?: { columns: string[]; rows: { json: string } | { values: SqlValue[][] } }[];
-      }>((resolve) => {
-        const recebe = (event: MessageEvent) => {
-          if (event.data?.id !== id || event.data.type !== 'transaction') return;
-          worker.removeEventListener('message', recebe);
-          resolve(event.data.result);
-        };
-        worker.addEventListener('message', recebe);
-        worker.postMessage({
-          type: 'transaction',
-          id,
-          name: 'dbVelmorantePro',
-          statements: [{ sql, params }],
-        });
-      });
-    },
-    { sql, params },
-  );
-  const [primeiro] = resultado.results ?? [];
-  if (!resultado.ok || !primeiro) throw new Error(`SQL falhou: ${resultado.error?.message}`);
-  const { columns, rows } = primeiro;
-  const valores = 'json' in rows ? (JSON.parse(rows.json) as SqlValue[][]) : rows.values;
-  return valores.map((valores) =>
-    Object.fromEntries(columns.map((coluna, i) => [coluna, valores[i] ?? null])),
-  );
 }
 
 // A write that finds nothing to insert after walking three million generated rows: about a second of
