@@ -116,6 +116,7 @@ const recepcao = criaRecepcao(app, {
   funTrataConvidado: (codigo) => formulario.funTrataConvidado(codigo),
   funPreparaInclusaoCVD: (foco) => formulario.funPreparaInclusaoCVD(foco),
   funLeituraIndividual: () => expressa.funLeituraIndividual(),
+  funLeituraIndividualDoTexto: (texto) => expressa.funLeituraIndividualDoTexto(texto),
   recepcaoExpressa: () => expressa.recepcaoExpressa(),
 });
 const formulario = criaFormulario(app, {

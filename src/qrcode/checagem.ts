@@ -29,8 +29,13 @@ export function numeroInicial(campo: string | undefined): number {
   return campo === undefined ? Number.NaN : Number.parseInt(campo, 10);
 }
 
+/** Whether the text claims to be a guest QR code at all (a scanner also reads product barcodes). */
+export function pareceQrcodeConvidado(texto: string): boolean {
+  return texto.startsWith(PREFIXO);
+}
+
 export function checaQrcodeConvidado(texto: string, evento: EventoDaChecagem): ChecagemQrcode {
-  if (texto.slice(0, PREFIXO.length) !== PREFIXO) {
+  if (!pareceQrcodeConvidado(texto)) {
     return { ok: false, motivo: 'prefixo', mensagem: MENSAGEM_PREFIXO };
   }
   const campos = texto.split('_');

@@ -9,7 +9,7 @@ import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import { primeiro } from '../store/leitura.ts';
 import { type ConvidadoDoQrcode, convidadoDoQrcode } from '../store/qrcode.ts';
-import { checaQrcodeConvidado } from './checagem.ts';
+import { checaQrcodeConvidado, pareceQrcodeConvidado } from './checagem.ts';
 
 export const MENSAGEM_JA_PRESENTE = 'Convidado já estava registrado como presente no evento.';
 export const MENSAGEM_NAO_ENCONTRADO = 'Cadastro do convidado não encontrado!';
@@ -42,6 +42,8 @@ export interface Expressa {
   tela: Tela;
   /** The individual trigger: the reception list's QR icon and "Fazer nova tentativa de leitura". */
   funLeituraIndividual(): void;
+  /** A hardware scanner's text taken as an individual reading; false when it is no guest QR code. */
+  funLeituraIndividualDoTexto(texto: string): boolean;
   /** The express trigger: the dashboard entry, "Continuar recepção expressa", each express check-in. */
   recepcaoExpressa(): void;
   funLeQrcodeConvidado(modo: Modo): void;
@@ -76,6 +78,8 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   let leitura = 0;
   /** The text of the last registration and when it was made. */
   let ultimoRegistro: { texto: string; instante: number } | null = null;
+  /** Ends listening to a hardware scanner; set while this screen is shown. */
+  let paraDeOuvir: (() => void) | null = null;
 
   const pinta = (cor: Cor) => {
     bloco.style.backgroundColor = cor;
@@ -102,6 +106,36 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
     mostraModo('i');
     // The reception list (or this screen, from its button) stays underneath.
     funLeQrcodeConvidado('i');
+  }
+
+  function funLeituraIndividualDoTexto(texto: string): boolean {
+    if (!pareceQrcodeConvidado(texto)) return false;
+    leituraIndividualDoTexto(texto);
+    return true;
+  }
+
+  function leituraIndividualDoTexto(texto: string): void {
+    estado.wTipoDeAcao = 'i';
+    estado.wDestino = 5;
+    esvaziaConvidado();
+    mostraModo('i');
+    trataTexto('i', texto);
+  }
+
+  /**
+   * A burst heard on this screen: in express mode the next express reading; after an individual
+   * reading, a new individual one (as "Fazer nova tentativa de leitura" would read it).
+   */
+  function leituraDoLeitor(texto: string): void {
+    if (estado.wTipoDeAcao !== 'e') {
+      leituraIndividualDoTexto(texto);
+      return;
+    }
+    if (mesmoCodigoAindaNaFrente(texto)) return;
+    esvaziaConvidado();
+    mensagem.textContent = '';
+    mostraModo('e');
+    trataTexto('e', texto);
   }
 
   function recepcaoExpressa(): void {
@@ -155,17 +189,23 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
         encerraIndividual(modo);
         return;
       }
-      const checagem = checaQrcodeConvidado(resultado.text, {
-        wEventoCorrente: estado.wEventoCorrente,
-        wEventoControle: estado.wEventoControle,
-        parcela: app.config.qrCheckAddend,
-      });
-      if (!checagem.ok) {
-        falha(modo, checagem.mensagem);
-        return;
-      }
-      verifica(checagem.codigoConvidado, modo, resultado.text);
+      trataTexto(modo, resultado.text);
     });
+  }
+
+  function trataTexto(modo: Modo, texto: string): void {
+    // Supersedes any reading still on its way, so its late answer is dropped.
+    ++leitura;
+    const checagem = checaQrcodeConvidado(texto, {
+      wEventoCorrente: estado.wEventoCorrente,
+      wEventoControle: estado.wEventoControle,
+      parcela: app.config.qrCheckAddend,
+    });
+    if (!checagem.ok) {
+      falha(modo, checagem.mensagem);
+      return;
+    }
+    verifica(checagem.codigoConvidado, modo, texto);
   }
 
   function mostraConvidado(convidado: ConvidadoDoQrcode): void {
@@ -239,8 +279,21 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   }
 
   return {
-    tela: { id: 'pagExpressa', titulo: 'Expressa', elemento, aoEntrar: escondeBarraIniciais },
+    tela: {
+      id: 'pagExpressa',
+      titulo: 'Expressa',
+      elemento,
+      aoEntrar: () => {
+        escondeBarraIniciais();
+        paraDeOuvir ??= servicos.leitor.listenForBursts(leituraDoLeitor);
+      },
+      aoSair: () => {
+        paraDeOuvir?.();
+        paraDeOuvir = null;
+      },
+    },
     funLeituraIndividual,
+    funLeituraIndividualDoTexto,
     recepcaoExpressa,
     funLeQrcodeConvidado,
     funVerificaJaPresente,

@@ -22,6 +22,8 @@ export interface Busca {
   listaLetra(letra: string): void;
   recognizeSpeech(): void;
   pesquisaCodigoBarras(): void;
+  /** The barcode search for a text already read (a hardware scanner's). */
+  pesquisaTextoLido(texto: string): void;
   mostraLimpar(): void;
 }
 
@@ -177,12 +179,16 @@ export function criaBusca(app: App, opcoes: OpcoesBusca): Busca {
     });
   }
 
+  function pesquisaTextoLido(texto: string): void {
+    geral.value = texto;
+    mostraLimpar();
+    funExecutaPesquisa('c');
+  }
+
   function pesquisaCodigoBarras(): void {
     void servicos.leitor.scan().then((resultado) => {
       if (resultado.kind === 'text') {
-        geral.value = resultado.text;
-        mostraLimpar();
-        funExecutaPesquisa('c');
+        pesquisaTextoLido(resultado.text);
       } else if (resultado.kind === 'cancelled') {
         geral.value = '';
         limpar.hidden = true;
@@ -221,6 +227,7 @@ export function criaBusca(app: App, opcoes: OpcoesBusca): Busca {
     listaLetra,
     recognizeSpeech,
     pesquisaCodigoBarras,
+    pesquisaTextoLido,
     mostraLimpar,
   };
 }

@@ -35,6 +35,11 @@ export interface UsosRecepcao {
   funPreparaInclusaoCVD(foco: 'f'): void;
   /** Starts an individual guest QR reading (the list's QR icon). */
   funLeituraIndividual(): void;
+  /**
+   * Takes a text from a hardware scanner as an individual guest QR reading; false, doing nothing,
+   * when the text is not a guest QR code.
+   */
+  funLeituraIndividualDoTexto(texto: string): boolean;
   /** The next express reading, as the dashboard entry starts it. */
   recepcaoExpressa(): void;
 }
@@ -134,11 +139,23 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
     if (codigo !== null) presenca.digitaAnotacao(codigo, campo.value);
   });
 
+  // A hardware scanner is heard while this screen is shown, whatever has the focus: a guest QR code
+  // goes the QR icon's way, any other code the barcode icon's.
+  let paraDeOuvir: (() => void) | null = null;
+  const leituraDoLeitor = (texto: string): void => {
+    if (!usos.funLeituraIndividualDoTexto(texto)) busca.pesquisaTextoLido(texto);
+  };
+
   const tela: Tela = {
     id: 'pagRecepcionar',
     titulo: 'Recepcionar',
     elemento,
+    aoSair: () => {
+      paraDeOuvir?.();
+      paraDeOuvir = null;
+    },
     aoEntrar: () => {
+      paraDeOuvir ??= app.servicos.leitor.listenForBursts(leituraDoLeitor);
       // 5: whoever opened the screen draws its own list.
       if (estado.wDestino === 5) return;
       estado.wDestino = 2;

@@ -12,4 +12,10 @@ export interface ScannerService {
    * held in front of the camera after it was dealt with).
    */
   scan(options?: { prompt?: string; ignore?: (text: string) => boolean }): Promise<ScanResult>;
+  /**
+   * Hears a keyboard-wedge reader (a hardware scanner that types the code and Enter) while the camera
+   * view is closed: each burst is handed to `listener` as the text read, and its keys never reach the
+   * focused field. Slow typing goes on reaching the field untouched. Returns the unsubscribe.
+   */
+  listenForBursts(listener: (text: string) => void): () => void;
 }

@@ -59,7 +59,11 @@ function loadDetector(): Promise<Detector> {
   return detectorLoading;
 }
 
-export type WedgeStep = { kind: 'text'; text: string } | { kind: 'typed' } | { kind: 'ignored' };
+export type WedgeStep =
+  | { kind: 'text'; text: string }
+  /** `startsBurst`: the key came after a pause, so it is the first of a possible burst. */
+  | { kind: 'typed'; startsBurst: boolean }
+  | { kind: 'ignored' };
 
 export interface WedgeReader {
   /** Feeds one keydown (`KeyboardEvent.key` and its time in ms). */
@@ -86,7 +90,7 @@ export function createWedgeReader(maxGapMs = WEDGE_MAX_GAP_MS): WedgeReader {
       if (!isPrintableKey(key)) return { kind: 'ignored' };
       buffer = inBurst ? buffer + key : key;
       lastTime = timeMs;
-      return { kind: 'typed' };
+      return { kind: 'typed', startsBurst: !inBurst };
     },
   };
 }
@@ -133,7 +137,28 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
     return (constraints) => media.getUserMedia(constraints);
   }
 
+  const listeners = new Set<(text: string) => void>();
+  let stopListening: (() => void) | null = null;
+
   return {
+    listenForBursts(listener) {
+      listeners.add(listener);
+      // The camera view reads its own bursts; this one stands down while the view is open.
+      stopListening ??= listenToWedge(
+        doc,
+        () => current === null,
+        (text) => {
+          for (const each of [...listeners]) each(text);
+        },
+      );
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          stopListening?.();
+          stopListening = null;
+        }
+      };
+    },
     scan(scanOptions) {
       current?.close({ kind: 'cancelled' });
       current = null;
@@ -276,6 +301,73 @@ function openScan(
   );
 
   return { close };
+}
+
+type Editable = HTMLInputElement | HTMLTextAreaElement;
+
+function editableTarget(event: Event): Editable | null {
+  const target = event.target;
+  if (!(target instanceof Element)) return null;
+  const tag = target.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' ? (target as Editable) : null;
+}
+
+/**
+ * The wedge heard outside the camera view, wherever the focus is. A burst cannot be told from fast
+ * typing until its Enter, and holding keys back would delay and reorder a quick typist's searches,
+ * so in a text field the keys land as usual and, when Enter ends a burst, the field gets back the
+ * value it had before the burst's first key. Outside a field the burst's keys are swallowed.
+ */
+function listenToWedge(doc: Document, active: () => boolean, heard: (text: string) => void): () => void {
+  const wedge = createWedgeReader();
+  let before: { field: Editable; value: string; start: number; end: number } | null = null;
+  // The Enter that ended a burst is not released into a field's key handlers either.
+  let swallowEnterUp = false;
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (!active() || event.isComposing) return;
+    if (event.metaKey || (event.ctrlKey && !event.getModifierState('AltGraph'))) return;
+    const step = wedge.push(event.key, event.timeStamp);
+    if (step.kind === 'text') {
+      swallow(event);
+      swallowEnterUp = true;
+      const field = before?.field;
+      if (before && field?.isConnected && field.value !== before.value) {
+        field.value = before.value;
+        field.setSelectionRange(before.start, before.end);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      before = null;
+      heard(step.text);
+      return;
+    }
+    if (step.kind !== 'typed') return;
+    const field = editableTarget(event);
+    if (step.startsBurst) {
+      before = field
+        ? {
+            field,
+            value: field.value,
+            start: field.selectionStart ?? field.value.length,
+            end: field.selectionEnd ?? field.value.length,
+          }
+        : null;
+    }
+    if (!field) swallow(event);
+  };
+
+  const onKeyUp = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' || !swallowEnterUp) return;
+    swallowEnterUp = false;
+    swallow(event);
+  };
+
+  doc.addEventListener('keydown', onKeyDown, true);
+  doc.addEventListener('keyup', onKeyUp, true);
+  return () => {
+    doc.removeEventListener('keydown', onKeyDown, true);
+    doc.removeEventListener('keyup', onKeyUp, true);
+  };
 }
 
 function swallow(event: Event): void {

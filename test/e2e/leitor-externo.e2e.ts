@@ -1,0 +1,99 @@
+// A hardware scanner at the reception desk: its bursts are readings on the reception list and the
+// express screen wherever the focus is, without the QR or barcode icon touched first.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
+import { baixaEvento } from './pages/download.ts';
+import { type CodigoConvidado, codigosConvidados, esperaLeitor } from './pages/expressa.ts';
+import { rajadaDoLeitor } from './pages/leitor.ts';
+import { esperaPainel } from './pages/painel.ts';
+import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
+import { type AppAberto, abreApp, devserver } from './support.ts';
+
+let aberto: AppAberto;
+let page: Page;
+let convidados: CodigoConvidado[];
+let titulo = '';
+
+const convidado = (codigo: number): CodigoConvidado => {
+  const achado = convidados.find((c) => c.code === codigo);
+  if (!achado) throw new Error(`o devserver não tem o convidado ${codigo}`);
+  return achado;
+};
+
+const valor = (id: string) => page.locator(`#${id}`).inputValue();
+
+beforeAll(async () => {
+  aberto = await abreApp({ initScripts: [fakeCameraScript()] });
+  page = aberto.page;
+  const { demo, events } = devserver();
+  titulo = events.find((e) => e.code === demo.code)?.title as string;
+  convidados = await codigosConvidados(demo.code);
+  await baixaEvento(page, demo, { visualizar: true });
+  await esperaPainel(page, titulo);
+  await recepcionaDoPainel(page);
+});
+
+afterAll(async () => {
+  await aberto?.fecha();
+});
+
+describe('hardware scanner', { timeout: 60_000 }, () => {
+  it('takes a guest QR code on the reception list as an individual reading, nothing typed in the search', async () => {
+    const maria = convidado(2);
+    const antes = await contadorCabecalho(page);
+    await page.locator('#camPesquisarConvidadoDireto').fill('abc');
+    let depois: string | null = null;
+    await novaLista(page, async () => {
+      depois = await rajadaDoLeitor(page, maria.text);
+    });
+    expect(depois).toBe('abc');
+    const [linha, ...outras] = await linhas(page);
+    expect(outras).toEqual([]);
+    expect(linha).toMatchObject({ codigo: 2, nome: maria.name, presente: true });
+    await page.locator('#camAnotacao_2').waitFor({ state: 'visible' });
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes + 1 + maria.companions);
+    expect(await page.locator('#leitorCamera').count()).toBe(0);
+  });
+
+  it('takes any other code as a barcode search, the note box left as it was', async () => {
+    const nome = convidado(5).name;
+    await page.locator('#camAnotacao_2').fill('chegou cedo');
+    let nota: string | null = null;
+    await novaLista(page, async () => {
+      nota = await rajadaDoLeitor(page, nome);
+    });
+    expect(nota).toBe('chegou cedo');
+    expect(await valor('camPesquisarConvidado')).toBe(nome);
+    expect((await linhas(page)).map((l) => l.nome)).toContain(nome);
+    expect(await page.locator('#leitorCamera').count()).toBe(0);
+  });
+
+  it('leaves a person typing the same characters slowly in the direct search', async () => {
+    const texto = convidado(5).name.slice(0, 5);
+    await page.locator('#camPesquisarConvidadoDireto').fill('');
+    await page.keyboard.type(texto, { delay: 150 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => valor('camPesquisarConvidadoDireto')).toBe(texto);
+    expect(await valor('camPesquisarConvidado')).toBe('');
+    expect(await page.locator('#pagRecepcionar').isVisible()).toBe(true);
+    expect(await page.locator('#pagExpressa').isVisible()).toBe(false);
+  });
+
+  it('registers two guests in a row in express mode', async () => {
+    await page.locator('.tela:not([hidden]) .claEventoNome').click();
+    await esperaPainel(page, titulo);
+    await showQrCode(page, null);
+    const [a, b] = [convidado(3), convidado(4)];
+    const antes = await contadorCabecalho(page);
+    await page.locator('#menRecepcionarExpresso').click();
+    await esperaLeitor(page);
+    await rajadaDoLeitor(page, a.text);
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes + 1 + a.companions);
+    await esperaLeitor(page);
+    await rajadaDoLeitor(page, b.text);
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes + 2 + a.companions + b.companions);
+    expect(await page.locator('#pagExpressa').isVisible()).toBe(true);
+  });
+});
