@@ -272,6 +272,7 @@ describe('download of an event', () => {
 
     await setCameraFailure(page, 'NotAllowedError');
     await page.locator('#QRCode').click();
+    await page.locator('#leitorCancelar').click();
     expect(await leAlerta(page)).toMatch(/^Leitura inválida\. Erro: ./);
     await setCameraFailure(page, null);
     expect(await page.title()).toBe('Download');

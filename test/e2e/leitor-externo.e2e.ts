@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
+import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { baixaEvento } from './pages/download.ts';
 import { type CodigoConvidado, codigosConvidados, esperaLeitor } from './pages/expressa.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
@@ -79,6 +79,19 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
     expect(await valor('camPesquisarConvidado')).toBe('');
     expect(await page.locator('#pagRecepcionar').isVisible()).toBe(true);
     expect(await page.locator('#pagExpressa').isVisible()).toBe(false);
+  });
+
+  it('reads a burst in the scanner view of a desk without a camera', async () => {
+    const ana = convidado(6);
+    await setCameraFailure(page, 'NotFoundError');
+    await page.locator('#QRCodeConvidado').click();
+    await page.locator('#leitorCamera p', { hasText: 'Nenhuma câmera disponível.' }).waitFor();
+    await novaLista(page, () => rajadaDoLeitor(page, ana.text));
+    const [linha, ...outras] = await linhas(page);
+    expect(outras).toEqual([]);
+    expect(linha).toMatchObject({ codigo: 6, nome: ana.name, presente: true });
+    expect(await page.locator('#leitorCamera').count()).toBe(0);
+    await setCameraFailure(page, null);
   });
 
   it('registers two guests in a row in express mode', async () => {

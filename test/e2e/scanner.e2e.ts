@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ScanResult } from '../../src/platform/scanner/scanner.ts';
+import type { ScannerService, ScanResult } from '../../src/platform/scanner/scanner.ts';
 import {
   cameraCalls,
   type FakeCameraWindow,
@@ -54,6 +54,7 @@ beforeAll(async () => {
 <script type="module">
 import { createWebScanner } from './scanner.js';
 window.scanner = createWebScanner();
+window.impaciente = createWebScanner({ failedViewTimeoutMs: 300 });
 window.scan = (prompt) => { window.pending = window.scanner.scan(prompt ? { prompt } : undefined); };
 </script>`,
   );
@@ -201,14 +202,39 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
     ['NotReadableError', 'Não foi possível abrir a câmera: NotReadableError: fake camera: NotReadableError'],
     ['missing', 'Este navegador não dá acesso à câmera.'],
   ] as const)(
-    'answers an error and closes the view when the camera fails with %s',
+    'keeps the view open with the reason when the camera fails with %s, and answers it on cancel',
     async (failure, message) => {
       await setCameraFailure(page, failure);
-      await page.evaluate(() => (window as unknown as { scan(): void }).scan());
+      await startScan();
+      await page.locator('#leitorCamera p', { hasText: message }).waitFor();
+      expect(await page.locator('#leitorCancelar').textContent()).toBe('Cancelar');
+      await page.locator('#leitorCancelar').click();
       expect(await result()).toEqual({ kind: 'error', message });
       await assertClosed();
     },
   );
+
+  it('reads a wedge burst in a view whose camera failed', async () => {
+    await setCameraFailure(page, 'NotFoundError');
+    await startScan();
+    await page.locator('#leitorCamera p', { hasText: 'Nenhuma câmera disponível.' }).waitFor();
+    await page.evaluate(() => {
+      for (const key of [...'7891234567895', 'Enter'])
+        document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    });
+    expect(await result()).toEqual({ kind: 'text', text: '7891234567895' });
+    await assertClosed();
+  });
+
+  it('answers the camera failure by itself once the view has waited long enough for a burst', async () => {
+    await setCameraFailure(page, 'NotAllowedError');
+    await page.evaluate(() => {
+      const win = window as unknown as { pending: Promise<ScanResult>; impaciente: ScannerService };
+      win.pending = win.impaciente.scan();
+    });
+    expect(await result()).toEqual({ kind: 'error', message: 'Permissão para usar a câmera negada.' });
+    await assertClosed();
+  });
 
   it('keeps reading past a text it is told to ignore, from the camera and from a wedge', async () => {
     await page.evaluate(() => {

@@ -5,8 +5,10 @@ export type ScanResult =
 
 export interface ScannerService {
   /**
-   * Opens the full-screen camera view and resolves with the first code read, a cancellation
-   * (the cancel button `leitorCancelar`), or an error text (no camera, permission refused).
+   * Opens the full-screen camera view and resolves with the first code read (by the camera or a
+   * keyboard-wedge reader), or a cancellation (the cancel button `leitorCancelar`). When the camera
+   * cannot be opened (none, permission refused) the view stays with the reason, still reading a
+   * wedge, and resolves with that error text on cancel or after a while without a reading.
    * The camera stops as soon as the view closes.
    * A text for which `ignore` answers true is not answered: the view goes on reading (a code still
    * held in front of the camera after it was dealt with).

@@ -8,10 +8,13 @@ import type { ScannerService, ScanResult } from './scanner.ts';
 export interface WebScannerOptions {
   document?: Document;
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** How long a view whose camera failed waits for a wedge burst before it answers the error. */
+  failedViewTimeoutMs?: number;
 }
 
 const DEFAULT_PROMPT = 'Aponte a câmera para o código.';
 const FRAME_INTERVAL_MS = 100;
+const FAILED_VIEW_TIMEOUT_MS = 20_000;
 /** Wedge readers type a whole code in a few milliseconds a key; people are far slower. */
 const WEDGE_MAX_GAP_MS = 100;
 
@@ -100,8 +103,14 @@ function isPrintableKey(key: string): boolean {
   return [...key].length === 1;
 }
 
+type OpenCamera = (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+
+/** No getUserMedia at all; its message is shown as it is. */
+class CameraUnavailable extends Error {}
+
 /** The Portuguese text for a getUserMedia failure. */
 export function cameraErrorMessage(error: unknown): string {
+  if (error instanceof CameraUnavailable) return error.message;
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'Nenhuma câmera disponível.';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'Permissão para usar a câmera negada.';
@@ -122,8 +131,8 @@ interface OpenScan {
 /**
  * Only one scan runs at a time: a second `scan()` while the view is open resolves the earlier one
  * as cancelled and opens a fresh view for the new caller.
- * A camera failure (none, permission refused, no getUserMedia) resolves `{ kind: 'error' }` at once
- * and closes the view; the keyboard wedge is only listened to while the view is open.
+ * A camera failure (none, permission refused, no getUserMedia) leaves the view open with its reason
+ * for a wedge reader; `{ kind: 'error' }` comes on cancel or after `failedViewTimeoutMs`.
  */
 export function createWebScanner(options: WebScannerOptions = {}): ScannerService {
   const doc = options.document ?? document;
@@ -162,16 +171,23 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
     scan(scanOptions) {
       current?.close({ kind: 'cancelled' });
       current = null;
-      const getUserMedia = resolveGetUserMedia();
-      if (!getUserMedia) {
-        return Promise.resolve({ kind: 'error', message: 'Este navegador não dá acesso à câmera.' });
-      }
+      const getUserMedia: OpenCamera =
+        resolveGetUserMedia() ??
+        (() => Promise.reject(new CameraUnavailable('Este navegador não dá acesso à câmera.')));
       return new Promise<ScanResult>((resolve) => {
-        const ignore = scanOptions?.ignore ?? (() => false);
-        const scan = openScan(doc, getUserMedia, scanOptions?.prompt ?? DEFAULT_PROMPT, ignore, (result) => {
-          if (current === scan) current = null;
-          resolve(result);
-        });
+        const scan = openScan(
+          doc,
+          getUserMedia,
+          {
+            prompt: scanOptions?.prompt ?? DEFAULT_PROMPT,
+            ignore: scanOptions?.ignore ?? (() => false),
+            failedViewTimeoutMs: options.failedViewTimeoutMs ?? FAILED_VIEW_TIMEOUT_MS,
+          },
+          (result) => {
+            if (current === scan) current = null;
+            resolve(result);
+          },
+        );
         current = scan;
       });
     },
@@ -180,13 +196,16 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
 
 function openScan(
   doc: Document,
-  getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
-  prompt: string,
-  ignore: (text: string) => boolean,
+  getUserMedia: OpenCamera,
+  view: { prompt: string; ignore: (text: string) => boolean; failedViewTimeoutMs: number },
   done: (result: ScanResult) => void,
 ): OpenScan {
+  const { prompt, ignore } = view;
   const win = doc.defaultView ?? window;
   let closed = false;
+  /** Set when the camera could not be opened: the view stays for a wedge and answers this at the end. */
+  let failure: ScanResult | null = null;
+  let failureTimer: number | undefined;
   let stream: MediaStream | null = null;
   const wedge = createWedgeReader();
 
@@ -212,14 +231,15 @@ function openScan(
   cancel.id = 'leitorCancelar';
   cancel.type = 'button';
   cancel.textContent = 'Cancelar';
-  cancel.addEventListener('click', () => close({ kind: 'cancelled' }));
+  const cancelled = (): void => close(failure ?? { kind: 'cancelled' });
+  cancel.addEventListener('click', cancelled);
   root.append(video, aim, text, cancel);
 
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.isComposing) return;
     if (event.key === 'Escape') {
       swallow(event);
-      close({ kind: 'cancelled' });
+      cancelled();
       return;
     }
     // Shortcuts are not typing; AltGr reports Ctrl on Windows but does type characters.
@@ -238,6 +258,7 @@ function openScan(
   function close(result: ScanResult): void {
     if (closed) return;
     closed = true;
+    win.clearTimeout(failureTimer);
     doc.removeEventListener('keydown', onKeyDown, true);
     stopStream(stream);
     stream = null;
@@ -297,7 +318,18 @@ function openScan(
         await new Promise((wake) => win.setTimeout(wake, FRAME_INTERVAL_MS));
       }
     },
-    (error: unknown) => close({ kind: 'error', message: cameraErrorMessage(error) }),
+    (error: unknown) => {
+      if (closed) return;
+      // A desk without a camera (or without permission) may still have a hardware scanner: the
+      // view stays with the reason, reading bursts, until it is cancelled or waits too long.
+      const message = cameraErrorMessage(error);
+      failure = { kind: 'error', message };
+      root.classList.add('leitor-camera-falhou');
+      video.hidden = true;
+      aim.hidden = true;
+      text.textContent = message;
+      failureTimer = win.setTimeout(() => close({ kind: 'error', message }), view.failedViewTimeoutMs);
+    },
   );
 
   return { close };

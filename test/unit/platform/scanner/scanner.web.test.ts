@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cameraErrorMessage,
-  createWebScanner,
-  createWedgeReader,
-} from '../../../../src/platform/scanner/scanner.web.ts';
+import { cameraErrorMessage, createWedgeReader } from '../../../../src/platform/scanner/scanner.web.ts';
 
 /** Keys as [key, ms since the first]; returns every text the reader completed. */
 function feed(keys: Array<[string, number]>): string[] {
@@ -110,16 +106,5 @@ describe('camera error messages', () => {
       'Não foi possível abrir a câmera: TypeError: boom',
     );
     expect(cameraErrorMessage('stranho')).toBe('Não foi possível abrir a câmera: stranho');
-  });
-});
-
-describe('web scanner without camera access', () => {
-  it('answers an error at once, without opening the view, when the browser has no getUserMedia', async () => {
-    // Outside a secure context navigator.mediaDevices is undefined; nothing else of the document is touched.
-    const doc = { defaultView: { navigator: {} } } as unknown as Document;
-    await expect(createWebScanner({ document: doc }).scan()).resolves.toEqual({
-      kind: 'error',
-      message: 'Este navegador não dá acesso à câmera.',
-    });
   });
 });
