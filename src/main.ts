@@ -117,7 +117,7 @@ const recepcao = criaRecepcao(app, {
   funPreparaInclusaoCVD: (foco) => formulario.funPreparaInclusaoCVD(foco),
   funLeituraIndividual: () => expressa.funLeituraIndividual(),
   funLeituraIndividualDoTexto: (texto) => expressa.funLeituraIndividualDoTexto(texto),
-  recepcaoExpressa: () => expressa.recepcaoExpressa(),
+  recepcaoExpressa: () => expressa.proximaLeituraExpressa(),
 });
 const formulario = criaFormulario(app, {
   funRestauraBuscas: recepcao.funRestauraBuscas,

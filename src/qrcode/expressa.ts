@@ -46,6 +46,11 @@ export interface Expressa {
   funLeituraIndividualDoTexto(texto: string): boolean;
   /** The express trigger: the dashboard entry, "Continuar recepção expressa", each express check-in. */
   recepcaoExpressa(): void;
+  /**
+   * The next reading after an express check-in: the camera again, or, when the guest was read by a
+   * hardware scanner, this screen waiting for its next burst.
+   */
+  proximaLeituraExpressa(): void;
   funLeQrcodeConvidado(modo: Modo): void;
   funVerificaJaPresente(codigo: number): void;
 }
@@ -78,6 +83,8 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   let leitura = 0;
   /** The text of the last registration and when it was made. */
   let ultimoRegistro: { texto: string; instante: number } | null = null;
+  /** The last reading was typed by a hardware scanner: the express loop then needs no camera. */
+  let porLeitor = false;
   /** Ends listening to a hardware scanner; set while this screen is shown. */
   let paraDeOuvir: (() => void) | null = null;
 
@@ -132,6 +139,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
       return;
     }
     if (mesmoCodigoAindaNaFrente(texto)) return;
+    porLeitor = true;
     esvaziaConvidado();
     mensagem.textContent = '';
     mostraModo('e');
@@ -139,13 +147,27 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   }
 
   function recepcaoExpressa(): void {
+    preparaExpressa();
+    funLeQrcodeConvidado('e');
+  }
+
+  function preparaExpressa(): void {
     estado.wTipoDeAcao = 'e';
     estado.wDestino = 5;
     esvaziaConvidado();
     mensagem.textContent = '';
     mostraModo('e');
     app.navegador.ir('pagExpressa');
-    funLeQrcodeConvidado('e');
+  }
+
+  function proximaLeituraExpressa(): void {
+    if (!porLeitor) {
+      recepcaoExpressa();
+      return;
+    }
+    // The screen hears the scanner while shown; any pending camera reading is dropped.
+    ++leitura;
+    preparaExpressa();
   }
 
   /** An individual reading that does not end in a registration leaves nothing for a later list. */
@@ -189,6 +211,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
         encerraIndividual(modo);
         return;
       }
+      porLeitor = resultado.fromWedge === true;
       trataTexto(modo, resultado.text);
     });
   }
@@ -295,6 +318,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
     funLeituraIndividual,
     funLeituraIndividualDoTexto,
     recepcaoExpressa,
+    proximaLeituraExpressa,
     funLeQrcodeConvidado,
     funVerificaJaPresente,
   };

@@ -40,7 +40,7 @@ export interface UsosRecepcao {
    * when the text is not a guest QR code.
    */
   funLeituraIndividualDoTexto(texto: string): boolean;
-  /** The next express reading, as the dashboard entry starts it. */
+  /** The next express reading after an express check-in. */
   recepcaoExpressa(): void;
 }
 

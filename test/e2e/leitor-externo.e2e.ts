@@ -3,9 +3,9 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
+import { fakeCameraScript, liveCameraTracks, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { baixaEvento } from './pages/download.ts';
-import { type CodigoConvidado, codigosConvidados, esperaLeitor } from './pages/expressa.ts';
+import { type CodigoConvidado, codigosConvidados, esperaLeitor, leExpressa } from './pages/expressa.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
@@ -94,7 +94,7 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
     await setCameraFailure(page, null);
   });
 
-  it('registers two guests in a row in express mode', async () => {
+  it('registers two guests in a row in express mode, waiting for the scanner instead of the camera', async () => {
     await page.locator('.tela:not([hidden]) .claEventoNome').click();
     await esperaPainel(page, titulo);
     await showQrCode(page, null);
@@ -104,9 +104,16 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
     await esperaLeitor(page);
     await rajadaDoLeitor(page, a.text);
     await expect.poll(() => contadorCabecalho(page)).toBe(antes + 1 + a.companions);
-    await esperaLeitor(page);
+    // Read by the scanner: the loop waits for its next burst with the camera closed.
+    await expect
+      .poll(() => leExpressa(page))
+      .toMatchObject({ visivel: true, cor: 'white', leitorAberto: false });
+    expect(await liveCameraTracks(page)).toBe(0);
     await rajadaDoLeitor(page, b.text);
     await expect.poll(() => contadorCabecalho(page)).toBe(antes + 2 + a.companions + b.companions);
-    expect(await page.locator('#pagExpressa').isVisible()).toBe(true);
+    // The same code again within the pause is the scanner's echo, not a second reading.
+    await rajadaDoLeitor(page, b.text);
+    await page.waitForTimeout(300);
+    expect(await leExpressa(page)).toMatchObject({ visivel: true, cor: 'white', leitorAberto: false });
   });
 });

@@ -190,7 +190,7 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
       field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
       return keys.every(Boolean);
     });
-    expect(await result()).toEqual({ kind: 'text', text: '7891234567895' });
+    expect(await result()).toEqual({ kind: 'text', text: '7891234567895', fromWedge: true });
     await assertClosed();
     expect(swallowed).toBe(true);
     expect(await page.locator('#campoAbaixo').inputValue()).toBe('');
@@ -222,7 +222,7 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
       for (const key of [...'7891234567895', 'Enter'])
         document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     });
-    expect(await result()).toEqual({ kind: 'text', text: '7891234567895' });
+    expect(await result()).toEqual({ kind: 'text', text: '7891234567895', fromWedge: true });
     await assertClosed();
   });
 

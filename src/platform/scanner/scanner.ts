@@ -1,7 +1,10 @@
 // The camera scanner port: reads one barcode or QR code and answers with its text.
 
 export type ScanResult =
-  { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
+  /** `fromWedge`: typed by a keyboard-wedge reader rather than seen by the camera. */
+  | { kind: 'text'; text: string; fromWedge?: true }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
 
 export interface ScannerService {
   /**

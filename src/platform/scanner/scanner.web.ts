@@ -247,7 +247,7 @@ function openScan(
     const step = wedge.push(event.key, event.timeStamp);
     if (step.kind === 'text') {
       swallow(event);
-      if (!ignore(step.text)) close({ kind: 'text', text: step.text });
+      if (!ignore(step.text)) close({ kind: 'text', text: step.text, fromWedge: true });
     } else if (step.kind === 'typed') {
       // Keep the keys from reaching a field left focused under the view.
       swallow(event);
