@@ -367,7 +367,11 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
       return;
     }
     // A cancelled scan reads as an empty text, which is no event code either.
-    const credenciais = leQrEvento(lido.kind === 'text' ? lido.text : '');
+    trataQrEvento(lido.kind === 'text' ? lido.text : '');
+  }
+
+  function trataQrEvento(texto: string): void {
+    const credenciais = leQrEvento(texto);
     if (!credenciais) {
       app.alerta(QR_INVALIDO);
       return;
@@ -440,5 +444,19 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
     ]),
   ]);
 
-  return { id: 'pagDownload', titulo: 'Download', elemento, aoEntrar: escondeBarraIniciais };
+  // A hardware scanner's burst here is an event QR code read, as from the QR icon.
+  let paraDeOuvir: (() => void) | null = null;
+  return {
+    id: 'pagDownload',
+    titulo: 'Download',
+    elemento,
+    aoEntrar: () => {
+      escondeBarraIniciais();
+      paraDeOuvir ??= app.servicos.leitor.listenForBursts(trataQrEvento);
+    },
+    aoSair: () => {
+      paraDeOuvir?.();
+      paraDeOuvir = null;
+    },
+  };
 }

@@ -19,6 +19,7 @@ import {
   linhasDoLog,
   tocaLinkDoStatus,
 } from './pages/download.ts';
+import { rajadaDoLeitor } from './pages/leitor.ts';
 import { abreEntrada, atualizaPainel, esperaPainel, lePainel } from './pages/painel.ts';
 import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
 
@@ -276,6 +277,15 @@ describe('download of an event', () => {
     expect(await leAlerta(page)).toMatch(/^Leitura inválida\. Erro: ./);
     await setCameraFailure(page, null);
     expect(await page.title()).toBe('Download');
+
+    // A hardware scanner's burst is read the same way, wherever the focus is, and types nothing.
+    await page.locator('#camDownEventoCodigo').fill('12');
+    const [lido] = await Promise.all([
+      leAlerta(page),
+      rajadaDoLeitor(page, `velmorante_${demo.code}_${demo.control}_${demo.password}`),
+    ]);
+    expect(lido).toBe(invalido);
+    expect(await page.locator('#camDownEventoCodigo').inputValue()).toBe('12');
 
     await showQrCode(page, String(demo.qrText));
     await page.locator('#QRCode').click();
