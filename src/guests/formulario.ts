@@ -4,6 +4,7 @@
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
+import { lePrimeiro } from '../shell/leitura.ts';
 import type { Tela } from '../shell/telas.ts';
 import {
   atualizaConvidado,
@@ -16,7 +17,6 @@ import {
 import { dataHoraArmazenada, funMostraDataHora } from '../store/datas.ts';
 import type { VipDoEvento } from '../store/eventos.ts';
 import { replaceSpecialChars } from '../store/folding.ts';
-import { primeiro } from '../store/leitura.ts';
 import type { Convidado } from '../store/registros.ts';
 import { type CamposFormulario, criaTelaConvidadoAtualizar, criaTelaConvidados } from './telas.ts';
 import {
@@ -123,20 +123,12 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
 
   function funTrataConvidado(codigo: number): void {
     const leitura = convidadoPorCodigo(estado.wEventoCorrente, codigo);
-    void app
-      .banco()
-      .transaction([leitura])
-      .then((result) => {
-        if (!result.ok) {
-          app.errorHandler(result.error);
-          return;
-        }
-        const convidado = primeiro(leitura, result.rows[0]);
-        if (!convidado) return;
-        funEscondeCampos();
-        preenche(convidado);
-        app.navegador.ir('pagConvidadoAtualizar');
-      });
+    lePrimeiro(app, leitura, (convidado) => {
+      if (!convidado) return;
+      funEscondeCampos();
+      preenche(convidado);
+      app.navegador.ir('pagConvidadoAtualizar');
+    });
   }
 
   function funPreparaInclusaoCVD(foco: 'f'): void {

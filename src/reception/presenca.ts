@@ -7,6 +7,7 @@
 
 import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
+import { lePrimeiro } from '../shell/leitura.ts';
 import { escreveContador } from '../shell/ui.ts';
 import { dataHoraArmazenada, ShowLocalDate } from '../store/datas.ts';
 import { primeiro } from '../store/leitura.ts';
@@ -177,22 +178,14 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
     const leitura = leAnotacao(estado.wEventoCorrente, codigo);
-    void app
-      .banco()
-      .transaction([leitura])
-      .then((result) => {
-        if (!result.ok) {
-          app.errorHandler(result.error);
-          return;
-        }
-        const anotacao = primeiro(leitura, result.rows[0]);
-        // Not when the row was undone, another check-in came, or the list was drawn again meanwhile.
-        if (anotacao === undefined || !linha || !esperaAnotacao.vale(marca) || opcoes.janela() !== janela)
-          return;
-        if (!linha.presente || linha.caixa) return;
-        linha.caixa = { texto: anotacao };
-        janela.atualiza(codigo);
-      });
+    lePrimeiro(app, leitura, (anotacao) => {
+      // Not when the row was undone, another check-in came, or the list was drawn again meanwhile.
+      if (anotacao === undefined || !linha || !esperaAnotacao.vale(marca) || opcoes.janela() !== janela)
+        return;
+      if (!linha.presente || linha.caixa) return;
+      linha.caixa = { texto: anotacao };
+      janela.atualiza(codigo);
+    });
   }
 
   function funRegistraAnotacao(codigo: number): void {
@@ -210,50 +203,34 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     const linha = janela.linha(codigo);
     if (!linha) return;
     const leitura = leDetalhes(estado.wEventoCorrente, codigo);
-    void app
-      .banco()
-      .transaction([leitura])
-      .then((result) => {
-        if (!result.ok) {
-          app.errorHandler(result.error);
-          return;
-        }
-        const convidado = primeiro(leitura, result.rows[0]);
-        // A read that lands after the list was drawn again has no row to fill.
-        if (!convidado || opcoes.janela() !== janela) return;
-        const linhas: string[] = [];
-        const email = convidado.ConvidadosEmail;
-        if (estado.wEventoCpoEmail === 's' && email !== '') linhas.push(email);
-        if (estado.wEventoCpoSexo === 's') {
-          const sexo = convidado.ConvidadosSexo;
-          linhas.push(sexo === 'm' ? 'Masculino' : sexo === 'f' ? 'Feminino' : 'Sexo não informado');
-        }
-        const departamento = convidado.ConvidadosDepartamento;
-        if (estado.wEventoCpoDepto === 's' && departamento !== '') linhas.push(departamento);
-        const empresa = convidado.ConvidadosEmpresa;
-        if (estado.wEventoCpoEmp === 's' && empresa !== '') linhas.push(empresa);
-        const cargo = convidado.ConvidadosCargo;
-        if (estado.wEventoCpoCar === 's' && cargo !== '') linhas.push(cargo);
-        linha.detalhes = linhas;
-        janela.atualiza(codigo);
-      });
+    lePrimeiro(app, leitura, (convidado) => {
+      // A read that lands after the list was drawn again has no row to fill.
+      if (!convidado || opcoes.janela() !== janela) return;
+      const linhas: string[] = [];
+      const email = convidado.ConvidadosEmail;
+      if (estado.wEventoCpoEmail === 's' && email !== '') linhas.push(email);
+      if (estado.wEventoCpoSexo === 's') {
+        const sexo = convidado.ConvidadosSexo;
+        linhas.push(sexo === 'm' ? 'Masculino' : sexo === 'f' ? 'Feminino' : 'Sexo não informado');
+      }
+      const departamento = convidado.ConvidadosDepartamento;
+      if (estado.wEventoCpoDepto === 's' && departamento !== '') linhas.push(departamento);
+      const empresa = convidado.ConvidadosEmpresa;
+      if (estado.wEventoCpoEmp === 's' && empresa !== '') linhas.push(empresa);
+      const cargo = convidado.ConvidadosCargo;
+      if (estado.wEventoCpoCar === 's' && cargo !== '') linhas.push(cargo);
+      linha.detalhes = linhas;
+      janela.atualiza(codigo);
+    });
   }
 
   function funAtualizaTotalConvidados(): void {
     const leitura = totaisPresentes(estado.wEventoCorrente);
-    void app
-      .banco()
-      .transaction([leitura])
-      .then((result) => {
-        if (!result.ok) {
-          app.errorHandler(result.error);
-          return;
-        }
-        const totais = primeiro(leitura, result.rows[0]);
-        estado.wRealConvidados = totais?.convidados ?? 0;
-        estado.wRealAcompanhantes = totais?.acompanhantes ?? 0;
-        funAtualizaTotalPresentes();
-      });
+    lePrimeiro(app, leitura, (totais) => {
+      estado.wRealConvidados = totais?.convidados ?? 0;
+      estado.wRealAcompanhantes = totais?.acompanhantes ?? 0;
+      funAtualizaTotalPresentes();
+    });
   }
 
   function tocaCheck(codigo: number): void {
