@@ -15,6 +15,7 @@ import { createWebKeyValueStore } from './platform/keyvalue/keyvalue.web.ts';
 import { createWebLinks } from './platform/links/links.web.ts';
 import { createWebNetwork } from './platform/network/network.web.ts';
 import { createWebNotifications } from './platform/notifications/notifications.web.ts';
+import { createWebRealtime } from './platform/realtime/realtime.web.ts';
 import { createWebScanner } from './platform/scanner/scanner.web.ts';
 import { createWebSpeech } from './platform/speech/speech.web.ts';
 import { type CommitReport, createWebSqlService } from './platform/sql/sql.web.ts';
@@ -37,7 +38,7 @@ import { criaBloqueio, criaCabecalhoEvento, criaMascara, escondeBarraIniciais } 
 import { textoErroBanco } from './store/erros.ts';
 import { criaTelaDownload } from './webservice/download.ts';
 import { criaTelaLogotipo } from './webservice/logotipo.ts';
-import { empurraResumo, iniciaServicoTempoReal } from './webservice/resumo.ts';
+import { criaResumo } from './webservice/resumo.ts';
 import { criaTelaUpload } from './webservice/telas.ts';
 
 const config = lerConfiguracao();
@@ -64,8 +65,9 @@ const servicos: Servicos = {
   links: createWebLinks(),
   arquivos: createWebFileDownloader(),
   telaLigada: createWebWakeLock(),
+  tempoReal: createWebRealtime(),
   // The push needs the app; it is only called once the app exists.
-  resumo: { empurra: () => empurraResumo(app) },
+  resumo: { empurra: () => resumo.empurra() },
 };
 
 const estado = criaEstadoApp(config.wServidor3);
@@ -108,6 +110,8 @@ const app: App = {
 
 instalaGanchoDeErros(window, log, bloqueio);
 
+const resumo = criaResumo(app);
+
 // The features, each given what it calls in the others. Reception, the guest form, the dashboard
 // and the QR readings call each other: reception is built first and reaches the others (the pencil,
 // the add icon, the QR icon, the next express reading) through functions that are called only once
@@ -148,7 +152,7 @@ const configuracoes = criaTelaConfiguracoes(app);
 const inicio = criaInicio(app, {
   controles: configuracoes.controles,
   mostraLogotipo: principal.mostraLogotipo,
-  iniciaServicoTempoReal,
+  iniciaServicoTempoReal: () => resumo.inicia(),
 });
 banco = inicio.banco;
 

@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../platform/keyvalue/keyvalue.ts';
 import type { ExternalLinks } from '../platform/links/links.ts';
 import type { NetworkState } from '../platform/network/network.ts';
 import type { Notifications } from '../platform/notifications/notifications.ts';
+import type { RealtimeService } from '../platform/realtime/realtime.ts';
 import type { ScannerService } from '../platform/scanner/scanner.ts';
 import type { SpeechRecognizer } from '../platform/speech/speech.ts';
 import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
@@ -39,6 +40,7 @@ export interface Servicos {
   links: ExternalLinks;
   arquivos: FileDownloader;
   telaLigada: WakeLock;
+  tempoReal: RealtimeService;
   resumo: ResumoAoVivo;
 }
 

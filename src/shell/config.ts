@@ -1,6 +1,8 @@
 // Build settings, read from VITE_ environment variables when the app is built.
 // Everything here ends up in the public bundle: none of it is a secret the app can keep.
 
+import type { RealtimeSettings } from '../platform/realtime/realtime.ts';
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -25,15 +27,8 @@ export interface Configuracao {
     lojaVisualizador: string;
     lojaEdicoes: { nome: string; url: string }[];
   };
-  realtime: {
-    apiKey: string;
-    authDomain: string;
-    databaseURL: string;
-    messagingSenderId: string;
-    projectId: string;
-    contaEmail: string;
-    contaSenha: string;
-  };
+  /** The realtime database service and the account the app signs in with. */
+  realtime: RealtimeSettings & { contaEmail: string; contaSenha: string };
   qrCheckAddend: number;
 }
 
@@ -73,6 +68,8 @@ export function lerConfiguracao(): Configuracao {
       databaseURL: setting('VITE_FIRE_URL', ''),
       messagingSenderId: setting('VITE_FIRE_SENDER', ''),
       projectId: setting('VITE_FIRE_PROJECT', ''),
+      databaseEmulator: setting('VITE_FIRE_DB_EMULATOR', ''),
+      authEmulator: setting('VITE_FIRE_AUTH_EMULATOR', ''),
       contaEmail: setting('VITE_FIRE_CONTA_EMAIL', ''),
       contaSenha: setting('VITE_FIRE_CONTA_SENHA', ''),
     },

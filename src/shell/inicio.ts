@@ -16,7 +16,7 @@ export interface OpcoesInicio {
   controles: ControlesOpcoes;
   mostraLogotipo(cliente: boolean): void;
   /** Realtime service start: initialise, sign in, watch the sign-in state and the network. Once per run. */
-  iniciaServicoTempoReal(app: App): void;
+  iniciaServicoTempoReal(): void;
 }
 
 export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
@@ -84,7 +84,7 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
       estado.wIdEquipamento = id === '' ? 'Sem ID' : id;
       if (!tempoRealIniciado) {
         tempoRealIniciado = true;
-        opcoes.iniciaServicoTempoReal(app);
+        opcoes.iniciaServicoTempoReal();
       }
     });
   }

@@ -26,8 +26,11 @@ export type AoFalhar = (pedido: Pedido, status: StatusFalha, erro: string) => vo
  * Sends the request at once and hands the parsed reply to `aoResponder`. A request without
  * `aoFalhar` ends silently when it fails: the flow stays where it was.
  */
+/** What sending a request needs of the app: the chosen server, the log and the HTTP client. */
+export type ContextoPedido = Pick<App, 'estado' | 'log'> & { servicos: Pick<App['servicos'], 'http'> };
+
 export async function enviaPedido(
-  app: App,
+  app: ContextoPedido,
   pedido: Pedido,
   aoResponder: (json: unknown) => void,
   aoFalhar?: AoFalhar,

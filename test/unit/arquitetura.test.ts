@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname, '../../src');
 
-const FEATURES = ['events', 'reception', 'guests', 'qrcode', 'webservice', 'rating'];
+const FEATURES = ['events', 'reception', 'guests', 'qrcode', 'webservice', 'rating', 'totais'];
 
 /** What each layer may import, besides itself and outside packages. */
 const PERMITIDO: Record<string, readonly string[]> = {
