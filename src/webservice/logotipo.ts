@@ -50,13 +50,27 @@ export function codificaEndereco(endereco: string): string {
   return saida;
 }
 
+/** The longest logo file name taken from the service. */
+export const NOME_LOGOTIPO_MAX = 120;
+
+/**
+ * The file name the service gives must be a plain name: a folder mark, "..", or the marks that end
+ * an address's path ("#", "?") would take the download somewhere else or cut its address short.
+ */
+export function nomeLogotipoValido(nome: string): boolean {
+  if (nome === '' || nome.length > NOME_LOGOTIPO_MAX) return false;
+  if (nome.includes('..')) return false;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  return !/[/\\#?\u0000-\u001f\u007f]/.test(nome);
+}
+
 /**
  * The address of the logo file: the logo base address followed by the file name, encoded as a
- * whole. The name comes from the service, and "/" and "." stay as they are: a name with ".." would
- * lead the download out of the customers' folder, so such an address is not fetched (null).
+ * whole. A name that is not a plain file name is not fetched (`permitido` false).
  */
 export function enderecoLogotipo(base: string, nome: string): { endereco: string; permitido: boolean } {
   const endereco = codificaEndereco(base + nome);
+  if (!nomeLogotipoValido(nome)) return { endereco, permitido: false };
   try {
     const raiz = new URL(base).href;
     const resolvido = new URL(endereco);

@@ -5,6 +5,7 @@
 import type { NetworkState } from '../platform/network/network.ts';
 import { isConfigured, type RealtimeService } from '../platform/realtime/realtime.ts';
 import type { App } from '../shell/app.ts';
+import { funRegistraLog } from '../shell/log.ts';
 import { ShowLocalDate } from '../store/datas.ts';
 import { type ContextoPedido, enviaPedido, type Pedido, type StatusFalha } from './servico.ts';
 
@@ -26,6 +27,21 @@ export interface Resumo {
 }
 
 export const LIMITE_RESUMO_MS = 100_000;
+
+/**
+ * After a failed sign-in, while the device stays online: the waits before each new attempt. The last
+ * one repeats until an attempt succeeds. A desk whose sign-in failed once (a flaky network at the
+ * moment it came back) would otherwise send no record for the rest of the evening.
+ */
+export const ESPERAS_NOVA_ENTRADA_MS: readonly number[] = [15_000, 30_000, 60_000, 300_000];
+
+/** Runs `acao` after `ms`; returns the cancel. */
+export type Agenda = (ms: number, acao: () => void) => () => void;
+
+const agendaPadrao: Agenda = (ms, acao) => {
+  const id = setTimeout(acao, ms);
+  return () => clearTimeout(id);
+};
 
 /** The status text of a failed legacy summary, as the alert shows it. */
 export function textoStatus(status: StatusFalha): string {
@@ -63,13 +79,32 @@ export function decideEnvio(estado: App['estado']): Envio {
   return lembrado === atual ? 'registro' : 'registro e legado';
 }
 
-export function criaResumo(app: ContextoResumo): Resumo {
+export function criaResumo(app: ContextoResumo, agenda: Agenda = agendaPadrao): Resumo {
   const { estado, servicos } = app;
   const tempoReal: RealtimeService = servicos.tempoReal;
   const rede: NetworkState = servicos.rede;
   const { realtime } = app.config;
   const configurado = isConfigured(realtime);
   let entrando: Promise<void> | null = null;
+  let falhasSeguidas = 0;
+  let cancelaNovaEntrada: (() => void) | null = null;
+
+  function paraNovasEntradas(): void {
+    cancelaNovaEntrada?.();
+    cancelaNovaEntrada = null;
+    falhasSeguidas = 0;
+  }
+
+  function agendaNovaEntrada(): void {
+    if (cancelaNovaEntrada || !rede.isConnected()) return;
+    const espera =
+      ESPERAS_NOVA_ENTRADA_MS[Math.min(falhasSeguidas, ESPERAS_NOVA_ENTRADA_MS.length - 1)] ?? 300_000;
+    falhasSeguidas++;
+    cancelaNovaEntrada = agenda(espera, () => {
+      cancelaNovaEntrada = null;
+      void funLoginFirebase();
+    });
+  }
 
   function funLoginFirebase(): Promise<void> {
     if (!configurado || !rede.isConnected()) return Promise.resolve();
@@ -80,9 +115,13 @@ export function criaResumo(app: ContextoResumo): Resumo {
       .then(
         () => {
           estado.wConectado = true;
+          paraNovasEntradas();
         },
-        () => {
-          // Nothing is shown: the flag keeps its value.
+        (erro: unknown) => {
+          // Nothing is shown and the flag keeps its value; the attempt is tried again later.
+          const motivo = erro instanceof Error ? erro.message : String(erro);
+          funRegistraLog(app, 'entendendo', `Falha na entrada no banco de dados em tempo real: ${motivo}\n`);
+          agendaNovaEntrada();
         },
       )
       .finally(() => {
@@ -92,11 +131,13 @@ export function criaResumo(app: ContextoResumo): Resumo {
   }
 
   function onOnline(): void {
+    paraNovasEntradas();
     void funLoginFirebase();
   }
 
   function onOffline(): void {
     estado.wConectado = false;
+    paraNovasEntradas();
   }
 
   function funEnviaResumo(): void {

@@ -10,15 +10,15 @@ describe('the address of the logo file', () => {
     ['an accent, from its UTF-8 bytes', 'logotipo João.png', `${BASE}logotipo%20Jo%C3%A3o.png`],
     [
       'the marks of an address stay',
-      "a;b,c?d:e@f&g=h+i$j#k-_.!~*'().png",
-      `${BASE}a;b,c?d:e@f&g=h+i$j#k-_.!~*'().png`,
+      "a;b,c:d@f&g=h+i$j-_.!~*'().png",
+      `${BASE}a;b,c:d@f&g=h+i$j-_.!~*'().png`,
     ],
-    ['a folder under the base', 'cliente/7/logo.png', `${BASE}cliente/7/logo.png`],
+    ['the longest name', `${'x'.repeat(116)}.png`, `${BASE}${'x'.repeat(116)}.png`],
     ['a percent sign is encoded, not taken as an escape', 'logo%20.png', `${BASE}logo%2520.png`],
     [
       'other marks are encoded',
-      'a"b<c>d[e]f{g}h|i\\j^k`l.png',
-      `${BASE}a%22b%3Cc%3Ed%5Be%5Df%7Bg%7Dh%7Ci%5Cj%5Ek%60l.png`,
+      'a"b<c>d[e]f{g}h|ij^k`l.png',
+      `${BASE}a%22b%3Cc%3Ed%5Be%5Df%7Bg%7Dh%7Cij%5Ek%60l.png`,
     ],
   ])('%s', (_caso, nome, esperado) => {
     expect(enderecoLogotipo(BASE, nome)).toEqual({ endereco: esperado, permitido: true });
@@ -28,6 +28,14 @@ describe('the address of the logo file', () => {
     ['climbs out of the folder', '../segredo.png'],
     ['climbs out from below', 'cliente/../../x.png'],
     ['names the folder itself', ''],
+    ['names a folder under the base', 'cliente/7/logo.png'],
+    ['holds a backslash', 'cliente\\logo.png'],
+    ['holds ".."', 'logo..png'],
+    ['holds "#", which would cut the address short', 'logo#1.png'],
+    ['holds "?", which would cut the address short', 'logo.png?x=1'],
+    ['holds NUL', 'logo\u0000.png'],
+    ['holds a line break', 'logo\n.png'],
+    ['is too long', `${'x'.repeat(117)}.png`],
   ])('is not fetched when the name %s', (_caso, nome) => {
     expect(enderecoLogotipo(BASE, nome).permitido).toBe(false);
   });

@@ -4,7 +4,7 @@ import type { RealtimeService, RealtimeValue } from '../../../src/platform/realt
 import { lerConfiguracao } from '../../../src/shell/config.ts';
 import { criaEstadoApp, defineEventoCorrente } from '../../../src/shell/estado.ts';
 import type { Entrada, LogOperacoes } from '../../../src/shell/log.ts';
-import { type ContextoResumo, criaResumo } from '../../../src/webservice/resumo.ts';
+import { type Agenda, type ContextoResumo, criaResumo } from '../../../src/webservice/resumo.ts';
 
 interface Gravacao {
   caminho: string;
@@ -15,7 +15,9 @@ interface Gravacao {
  * A desk at event 1001 with a realtime service, a network and a legacy endpoint that answer as the
  * test says. `respostas` are handed out in order; an empty list answers "[]".
  */
-function mesa(opcoes: { conectado?: boolean; entradas?: boolean[]; respostas?: HttpResult[] } = {}) {
+function mesa(
+  opcoes: { conectado?: boolean; entradas?: boolean[]; respostas?: HttpResult[]; agenda?: Agenda } = {},
+) {
   const estado = criaEstadoApp('http://servidor/');
   defineEventoCorrente(estado, {
     wEventoCorrente: 1001,
@@ -87,7 +89,7 @@ function mesa(opcoes: { conectado?: boolean; entradas?: boolean[]; respostas?: H
       },
     },
   };
-  const resumo = criaResumo(contexto);
+  const resumo = criaResumo(contexto, opcoes.agenda);
   return {
     estado,
     resumo,
@@ -294,6 +296,107 @@ describe('signing in', () => {
     desk.saiDaConta();
     await respostas();
     expect(desk.tentativas()).toBe(2);
+    expect(desk.estado.wConectado).toBe(true);
+  });
+});
+
+/** A clock the test moves: what is scheduled runs when the test says so. */
+function relogio() {
+  let agora = 0;
+  let pendentes: { quando: number; acao: () => void }[] = [];
+  const agenda: Agenda = (ms, acao) => {
+    const item = { quando: agora + ms, acao };
+    pendentes.push(item);
+    return () => {
+      pendentes = pendentes.filter((outro) => outro !== item);
+    };
+  };
+  return {
+    agenda,
+    /** Runs everything due within `ms`, in order, letting each sign-in settle. */
+    async avanca(ms: number) {
+      const ate = agora + ms;
+      for (;;) {
+        const proximo = pendentes.filter((item) => item.quando <= ate).sort((a, b) => a.quando - b.quando)[0];
+        if (!proximo) break;
+        pendentes = pendentes.filter((item) => item !== proximo);
+        agora = proximo.quando;
+        proximo.acao();
+        await respostas();
+      }
+      agora = ate;
+    },
+    pendentes: () => pendentes.length,
+  };
+}
+
+describe('a failed sign-in is tried again while the device is online', () => {
+  it.each([
+    {
+      caso: 'fail, fail, succeed',
+      entradas: [false, false, true],
+      ate: 45_000,
+      tentativas: 3,
+      conectado: true,
+    },
+    { caso: 'not before 15 s', entradas: [false, true], ate: 14_999, tentativas: 1, conectado: false },
+    { caso: 'then 30 s', entradas: [false, false, true], ate: 44_999, tentativas: 2, conectado: false },
+    {
+      caso: 'then 60 s and every 5 minutes',
+      entradas: [false, false, false, false, false, true],
+      ate: 705_000,
+      tentativas: 6,
+      conectado: true,
+    },
+    {
+      caso: 'every 5 minutes, not sooner',
+      entradas: [false, false, false, false, false, true],
+      ate: 704_999,
+      tentativas: 5,
+      conectado: false,
+    },
+  ])('$caso', async ({ entradas, ate, tentativas, conectado }) => {
+    const tempo = relogio();
+    const desk = mesa({ entradas, agenda: tempo.agenda });
+    desk.estado.wOpcaoMostraDU = 's';
+    desk.resumo.inicia();
+    await respostas();
+    await tempo.avanca(ate);
+    expect(desk.tentativas()).toBe(tentativas);
+    expect(desk.estado.wConectado).toBe(conectado);
+    expect(desk.linhasAzuis.filter((linha) => linha.startsWith('Falha na entrada')).length).toBe(
+      Math.min(tentativas, entradas.indexOf(true)),
+    );
+    expect(desk.alertas).toEqual([]);
+  });
+
+  it('a success ends the retries', async () => {
+    const tempo = relogio();
+    const desk = mesa({ entradas: [false, true], agenda: tempo.agenda });
+    desk.resumo.inicia();
+    await respostas();
+    await tempo.avanca(3_600_000);
+    expect(desk.tentativas()).toBe(2);
+    expect(tempo.pendentes()).toBe(0);
+  });
+
+  it('going offline stops them; coming back starts again with the first attempt', async () => {
+    const tempo = relogio();
+    const desk = mesa({ entradas: [false, false, false, true], agenda: tempo.agenda });
+    desk.resumo.inicia();
+    await respostas();
+    await tempo.avanca(15_000);
+    expect(desk.tentativas()).toBe(2);
+
+    desk.rede(false);
+    await tempo.avanca(3_600_000);
+    expect(desk.tentativas()).toBe(2);
+
+    desk.rede(true);
+    await respostas();
+    expect(desk.tentativas()).toBe(3);
+    await tempo.avanca(15_000);
+    expect(desk.tentativas()).toBe(4);
     expect(desk.estado.wConectado).toBe(true);
   });
 });
