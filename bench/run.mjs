@@ -282,9 +282,10 @@ async function heapMb(page) {
 async function measureSize(size) {
   const devserver = await startDevServer({
     port: DEVSERVER_PORT,
-    dbFile: join(work, `devserver-${size}.sqlite`),
     guests: size,
     quiet: true,
+    // The app is built without the live summary's settings; the next ports are the app's own.
+    realtime: false,
   });
   const profile = await mkdtemp(join(tmpdir(), 'velmorante-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {

@@ -13,6 +13,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 /** The modules other folders import. */
 export const PUBLIC_MODULES = Object.freeze([
   'server.mjs',
+  'realtime.mjs',
+  'signin.mjs',
   'demo.mjs',
   'scenarios.mjs',
   'form.mjs',

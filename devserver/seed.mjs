@@ -17,9 +17,6 @@ import { SCENARIOS } from './scenarios.mjs';
 /** @typedef {import('./store.mjs').EventData} EventData */
 /** @typedef {{ VipCod: number, VipNome: string | null, VipObs: string | null }} VipRecord */
 
-/** Bump when the seeded data changes, so that a kept file is seeded again. */
-export const SEED_VERSION = '1';
-
 const FLAG_MEMBERS = /** @type {const} */ ([
   'EvtCpoNome',
   'EvtCpoEmail',

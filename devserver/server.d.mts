@@ -11,11 +11,17 @@ export function startDevServer(options?: DevServerOptions): Promise<DevServer>;
  */
 export function guestQrHelp(server: DevServer): string;
 /**
+ * Where the realtime database and the sign-in stand-ins are, and the service account's e-mail. Its
+ * password is the environment's VITE_FIRE_CONTA_SENHA or made at random at every start, and is
+ * handed to the build from code (`server.realtime.buildEnv`), never printed.
+ * @param {DevServer} server
+ */
+export function realtimeHelp(server: DevServer): string;
+/**
  * The command line: starts the server, prints its address and the demo credentials, stops on Ctrl+C.
  * @param {string[]} [argv]
  */
 export function runCli(argv?: string[]): Promise<void>;
-export const DEFAULT_DB_FILE: string;
 export const DEFAULT_QR_PNG: string;
 export type DevServerOptions = {
     /**
@@ -23,18 +29,9 @@ export type DevServerOptions = {
      */
     port?: number | undefined;
     /**
-     * the SQLite file, default devserver/data/devserver.sqlite; ":memory:" keeps none.
-     * Servers running at the same time need files of their own.
-     */
-    dbFile?: string | undefined;
-    /**
      * adds the generated large event (code 800000) with this many guests
      */
     guests?: number | undefined;
-    /**
-     * keep the file and what it received instead of seeding it anew
-     */
-    keep?: boolean | undefined;
     /**
      * no request log on the console
      */
@@ -55,6 +52,11 @@ export type DevServerOptions = {
      * the check addend of the guest QR codes; default VITE_QR_CHECK_ADDEND or 0
      */
     qrCheckAddend?: number | undefined;
+    /**
+     * the realtime database and
+     * sign-in stand-ins of the live summary; false starts neither
+     */
+    realtime?: false | import("./realtime.mjs").RealtimeOptions | undefined;
 };
 export type DevServerEvent = {
     code: number;
@@ -149,5 +151,10 @@ export type DevServer = {
      * the QR codes of an event's named guests
      */
     guestQrCodes: (event: number) => DevServerGuestQr[];
+    /**
+     * the realtime database and
+     * sign-in stand-ins, null when not started
+     */
+    realtime: import("./realtime.mjs").DevServerRealtime | null;
     close: () => Promise<void>;
 };

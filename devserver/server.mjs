@@ -1,5 +1,6 @@
 // The local stand-in for the Velmorante web service: a real HTTP server on 127.0.0.1 that answers
-// the app's form-encoded requests from its own SQLite file and keeps every request it receives.
+// the app's form-encoded requests from its own in-memory SQLite database and keeps every request it
+// receives.
 // One address serves as servers 1, 2 and 3: requests are routed by the last path segment.
 
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -12,13 +13,13 @@ import { splitUploadBody, UPLOAD_PHASES } from './checks.mjs';
 import { DEFAULT_PORT, DEMO_EVENT, guestQrTextFor, LARGE_EVENT, LOGOS, qrTextFor } from './demo.mjs';
 import { parseForm } from './form.mjs';
 import { drawLogo } from './png.mjs';
+import { startRealtime } from './realtime.mjs';
 import { scenarioFor } from './scenarios.mjs';
-import { fixedEvents, largeEvent, SEED_VERSION } from './seed.mjs';
+import { fixedEvents, largeEvent } from './seed.mjs';
 import { createService, ENDPOINTS, malformed } from './service.mjs';
 import { openStore } from './store.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_DB_FILE = join(HERE, 'data', 'devserver.sqlite');
 /** What a logo marked `notImage` serves: a page where a picture was expected. */
 const NOT_AN_IMAGE = '<!DOCTYPE html><html><body><p>Arquivo não encontrado.</p></body></html>\n';
 
@@ -34,15 +35,14 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
 /**
  * @typedef {object} DevServerOptions
  * @property {number} [port] 0 picks a free port; default 8787
- * @property {string} [dbFile] the SQLite file, default devserver/data/devserver.sqlite; ":memory:" keeps none.
- *   Servers running at the same time need files of their own.
  * @property {number} [guests] adds the generated large event (code 800000) with this many guests
- * @property {boolean} [keep] keep the file and what it received instead of seeding it anew
  * @property {boolean} [quiet] no request log on the console
  * @property {boolean} [strict] default true: answer HTTP 400 to a body the app could not have sent
  * @property {string[]} [allowOrigins] origins allowed by CORS besides the loopback ones
  * @property {string} [qrPng] where the demo event's QR code picture goes; default devserver/data/demo-event-qr.png
  * @property {number} [qrCheckAddend] the check addend of the guest QR codes; default VITE_QR_CHECK_ADDEND or 0
+ * @property {import('./realtime.mjs').RealtimeOptions | false} [realtime] the realtime database and
+ *   sign-in stand-ins of the live summary; false starts neither
  *
  * @typedef {object} DevServerEvent
  * @property {number} code
@@ -77,22 +77,18 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
  * @property {DevServerLogo[]} logos
  * @property {number} qrCheckAddend the check addend the guest QR codes are made with
  * @property {(event: number) => DevServerGuestQr[]} guestQrCodes the QR codes of an event's named guests
+ * @property {import('./realtime.mjs').DevServerRealtime | null} realtime the realtime database and
+ *   sign-in stand-ins, null when not started
  * @property {() => Promise<void>} close
  */
 
 /**
  * @param {import('./store.mjs').Store} store
- * @param {{ keep: boolean, guests: number | undefined }} options
+ * @param {number | undefined} guests
  */
-function seed(store, { keep, guests }) {
-  const fresh = !keep || store.getMeta('seed') !== SEED_VERSION;
-  if (fresh) {
-    store.clearEvents();
-    for (const event of fixedEvents()) store.replaceEvent(event);
-    store.setMeta('seed', SEED_VERSION);
-  }
-  const largeMissing = !store.getEvent(LARGE_EVENT.code) || store.countGuests(LARGE_EVENT.code) !== guests;
-  if (guests !== undefined && largeMissing) store.replaceEvent(largeEvent(guests));
+function seed(store, guests) {
+  for (const event of fixedEvents()) store.replaceEvent(event);
+  if (guests !== undefined) store.replaceEvent(largeEvent(guests));
 }
 
 /** @param {string} file @param {string} text */
@@ -188,24 +184,25 @@ function uploadsText(rows, event) {
 export async function startDevServer(options = {}) {
   const {
     port = DEFAULT_PORT,
-    dbFile = DEFAULT_DB_FILE,
     guests,
-    keep = false,
     quiet = false,
     strict = true,
     allowOrigins = [],
     qrPng = DEFAULT_QR_PNG,
     qrCheckAddend = Number(process.env.VITE_QR_CHECK_ADDEND) || 0,
+    realtime: realtimeOptions = {},
   } = options;
   if (guests !== undefined && !(Number.isInteger(guests) && guests > 0)) {
     throw new Error(`guests must be a whole number above 0, not ${guests}`);
   }
 
-  const store = openStore(dbFile, { keep });
+  const store = await openStore();
   /** @type {import('node:http').Server | undefined} */
   let server;
+  /** @type {{ realtime: import('./realtime.mjs').DevServerRealtime, close: () => Promise<void> } | undefined} */
+  let realtimeStarted;
   try {
-    seed(store, { keep, guests });
+    seed(store, guests);
     const service = createService({ store, strict });
     if (guests !== undefined) service.warmGuests(LARGE_EVENT.code);
     const logoFiles = new Map(
@@ -272,6 +269,9 @@ export async function startDevServer(options = {}) {
     };
     /** @param {string} origin */
     const originAllowed = (origin) => LOOPBACK_ORIGIN.test(origin) || allowOrigins.includes(origin);
+    /** @param {import('node:http').ServerResponse} response */
+    const noRealtime = (response) =>
+      send(response, 404, 'text/plain; charset=utf-8', 'The realtime database stand-in is not running.\n');
 
     /**
      * @param {import('node:http').IncomingMessage} request
@@ -322,6 +322,33 @@ export async function startDevServer(options = {}) {
         (request.method === 'DELETE' || request.method === 'POST')
       ) {
         return sendJson(response, 200, { removed: store.resetReceived() });
+      }
+      if (
+        url.pathname.startsWith('/__devserver/realtime') ||
+        url.pathname.startsWith('/__devserver/signin')
+      ) {
+        const realtime = realtimeStarted?.realtime;
+        if (!realtime) return noRealtime(response);
+        const tag = url.searchParams.get('tag') ?? undefined;
+        const post = request.method === 'POST' || request.method === 'DELETE';
+        if (url.pathname === '/__devserver/realtime' && request.method === 'GET') {
+          return sendJson(response, 200, await realtime.records(url.searchParams.get('event') ?? undefined));
+        }
+        if (url.pathname === '/__devserver/signin' && request.method === 'GET') {
+          return sendJson(response, 200, realtime.signIns(tag));
+        }
+        if (url.pathname === '/__devserver/signin-refuse' && post) {
+          const count = url.searchParams.get('count') ?? '1';
+          if (!/^[0-9]+$/.test(count)) {
+            return send(response, 400, 'text/plain; charset=utf-8', 'count takes a whole number.\n');
+          }
+          realtime.refuseSignIns(Number(count), tag);
+          return sendJson(response, 200, realtime.signIns(tag));
+        }
+        if (url.pathname === '/__devserver/signin-reset' && post) {
+          realtime.resetSignIns(tag);
+          return sendJson(response, 200, realtime.signIns(tag));
+        }
       }
       if (url.pathname === '/__devserver/events' && request.method === 'GET') {
         return sendJson(response, 200, listEvents());
@@ -420,6 +447,18 @@ export async function startDevServer(options = {}) {
     const actualPort = typeof address === 'object' && address ? address.port : port;
     const url = `http://127.0.0.1:${actualPort}/`;
     baseUrl = url;
+    if (realtimeOptions !== false) {
+      // Next to a fixed port, fixed ports too, so that a build made for them keeps working.
+      realtimeStarted = await startRealtime(
+        {
+          ...realtimeOptions,
+          databasePort: realtimeOptions.databasePort ?? (port === 0 ? 0 : actualPort + 1),
+          signInPort: realtimeOptions.signInPort ?? (port === 0 ? 0 : actualPort + 2),
+        },
+        { originAllowed, log },
+      );
+    }
+    const realtimeClose = realtimeStarted?.close;
 
     let closing = /** @type {Promise<void> | undefined} */ (undefined);
     return {
@@ -442,20 +481,25 @@ export async function startDevServer(options = {}) {
       })),
       qrCheckAddend,
       guestQrCodes,
+      realtime: realtimeStarted?.realtime ?? null,
       close() {
-        closing ??= new Promise((resolve) => {
-          for (const response of held) response.destroy();
-          listening.close(() => {
-            store.close();
-            resolve();
-          });
-          listening.closeAllConnections();
-        });
+        closing ??= Promise.all([
+          realtimeClose?.(),
+          new Promise((resolve) => {
+            for (const response of held) response.destroy();
+            listening.close(() => {
+              store.close();
+              resolve(undefined);
+            });
+            listening.closeAllConnections();
+          }),
+        ]).then(() => undefined);
         return closing;
       },
     };
   } catch (error) {
     server?.close();
+    await realtimeStarted?.close();
     store.close();
     throw error;
   }
@@ -476,6 +520,22 @@ export function guestQrHelp(server) {
   ].join('\n');
 }
 
+/**
+ * Where the realtime database and the sign-in stand-ins are, and the service account's e-mail. Its
+ * password is the environment's VITE_FIRE_CONTA_SENHA or made at random at every start, and is
+ * handed to the build from code (`server.realtime.buildEnv`), never printed.
+ * @param {DevServer} server
+ */
+export function realtimeHelp(server) {
+  const { realtime } = server;
+  if (!realtime) return 'Realtime database: not started.';
+  return [
+    `Realtime database: ${realtime.databaseUrl} (emulator ${realtime.databaseHost})`,
+    `Sign-in stand-in:  ${realtime.signInUrl}`,
+    `Service account:   ${realtime.account.email}`,
+  ].join('\n');
+}
+
 /** @param {string | undefined} text @param {string} flag */
 function wholeNumber(text, flag) {
   if (text === undefined) return undefined;
@@ -483,8 +543,8 @@ function wholeNumber(text, flag) {
   return Number(text);
 }
 
-const USAGE = `Usage: node devserver/server.mjs [--port 8787] [--guests N] [--keep] [--quiet]
-       [--db FILE] [--lenient] [--allow-origin ORIGIN ...]`;
+const USAGE = `Usage: node devserver/server.mjs [--port 8787] [--guests N] [--quiet] [--lenient]
+       [--allow-origin ORIGIN ...] [--realtime-port PORT] [--signin-port PORT] [--no-realtime]`;
 
 /**
  * The command line: starts the server, prints its address and the demo credentials, stops on Ctrl+C.
@@ -496,11 +556,12 @@ export async function runCli(argv = process.argv.slice(2)) {
     options: {
       port: { type: 'string' },
       guests: { type: 'string' },
-      keep: { type: 'boolean' },
       quiet: { type: 'boolean' },
-      db: { type: 'string' },
       lenient: { type: 'boolean' },
       'allow-origin': { type: 'string', multiple: true },
+      'realtime-port': { type: 'string' },
+      'signin-port': { type: 'string' },
+      'no-realtime': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -511,11 +572,15 @@ export async function runCli(argv = process.argv.slice(2)) {
   const server = await startDevServer({
     port: wholeNumber(values.port, '--port'),
     guests: wholeNumber(values.guests, '--guests'),
-    keep: values.keep ?? false,
     quiet: values.quiet ?? false,
-    dbFile: values.db,
     strict: !values.lenient,
     allowOrigins: values['allow-origin'] ?? [],
+    realtime: values['no-realtime']
+      ? false
+      : {
+          databasePort: wholeNumber(values['realtime-port'], '--realtime-port'),
+          signInPort: wholeNumber(values['signin-port'], '--signin-port'),
+        },
   });
   const show = (/** @type {DevServerEvent} */ e) =>
     `  ${String(e.code).padEnd(6)}  controle ${e.control.padEnd(4)} senha ${e.password.padEnd(20)} ${String(e.guests).padStart(6)} convidados  ${e.title}`;
@@ -533,6 +598,7 @@ export async function runCli(argv = process.argv.slice(2)) {
   console.log(
     `Scenario events: codes 9000BS, controle CEN, senha cenario (${server.events.length - named.length} events, see devserver/README.md)`,
   );
+  console.log(realtimeHelp(server));
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

@@ -3,21 +3,37 @@
 
 import { resolve } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
-import { guestQrHelp, startDevServer } from './server.mjs';
+import { guestQrHelp, realtimeHelp, startDevServer } from './server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 4173);
+/** @param {string | undefined} text */
+const port = (text) => (text === undefined || text === '' ? undefined : Number(text));
 
-// The guest QR codes are made with the check addend the app is built with (environment or .env).
-const { VITE_QR_CHECK_ADDEND } = loadEnv('production', root, 'VITE_');
+// What the environment or .env gives wins: the guest QR codes are made with the check addend the app
+// is built with, and the sign-in stand-in takes the service account the app is built with.
+const given = loadEnv('production', root, 'VITE_');
+/** @param {string} name */
+const setting = (name) => (given[name] === undefined || given[name] === '' ? undefined : given[name]);
 const devserver = await startDevServer({
   port: devserverPort,
   quiet: true,
-  qrCheckAddend: Number(VITE_QR_CHECK_ADDEND) || 0,
+  qrCheckAddend: Number(given.VITE_QR_CHECK_ADDEND) || 0,
+  realtime: {
+    databasePort: port(process.env.REALTIME_PORT),
+    signInPort: port(process.env.SIGNIN_PORT),
+    email: setting('VITE_FIRE_CONTA_EMAIL'),
+    password: setting('VITE_FIRE_CONTA_SENHA'),
+    apiKey: setting('VITE_FIRE_API_KEY'),
+    projectId: setting('VITE_FIRE_PROJECT'),
+  },
 });
 for (const name of ['VITE_SERVIDOR_1', 'VITE_SERVIDOR_2', 'VITE_SERVIDOR_3']) {
   process.env[name] ??= devserver.url;
+}
+for (const [name, value] of Object.entries(devserver.realtime?.buildEnv ?? {})) {
+  if (setting(name) === undefined) process.env[name] = value;
 }
 await build({ root, logLevel: 'warn' });
 const server = await preview({
@@ -32,6 +48,8 @@ Velmorante PRO is running.
 
   App:              http://127.0.0.1:${appPort}/
   Web service:      ${devserver.url}
+
+${realtimeHelp(devserver).replace(/^/gm, '  ')}
 
 Demo event (home screen → "Novo evento"):
   Código do evento: ${demo.code}

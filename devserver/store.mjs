@@ -1,53 +1,41 @@
-// The server's own SQLite file: the events it hands out and every request it received.
+// The server's own database, in memory: the events it hands out and every request it received.
 // Records are kept as the JSON text the replies are made of, so a reply is a join of stored texts.
+// It runs on the same SQLite build as the app (WebAssembly, nothing compiled at install) and is
+// seeded afresh at every start, so nothing is kept on disk.
 
-import { mkdirSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
-/**
- * The part of better-sqlite3 used here (the package ships no type declarations).
- * @typedef {{ changes: number, lastInsertRowid: number | bigint }} RunResult
- * @typedef {object} Statement
- * @property {(...params: unknown[]) => RunResult} run
- * @property {(...params: unknown[]) => any} get
- * @property {(...params: unknown[]) => any[]} all
- * @property {(on?: boolean) => Statement} pluck
- * @typedef {object} Database
- * @property {(sql: string) => Statement} prepare
- * @property {(sql: string) => void} exec
- * @property {(sql: string) => unknown} pragma
- * @property {(fn: () => void) => () => void} transaction
- * @property {() => void} close
- */
+/** @type {Promise<import('@sqlite.org/sqlite-wasm').Sqlite3Static> | undefined} */
+let loading;
 
-const require = createRequire(import.meta.url);
-/** @type {new (file: string) => Database} */
-const BetterSqlite = require('better-sqlite3');
+/** SQLite is loaded once per process; every server opens its own database on it. */
+function loadSqlite() {
+  loading ??= sqlite3InitModule();
+  return loading;
+}
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS events (
+CREATE TABLE events (
   code INTEGER PRIMARY KEY,
   control TEXT NOT NULL,
   password TEXT NOT NULL,
   kind TEXT NOT NULL,
   record TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS vips (
+CREATE TABLE vips (
   event INTEGER NOT NULL,
   position INTEGER NOT NULL,
   record TEXT NOT NULL,
   PRIMARY KEY (event, position)
 );
-CREATE TABLE IF NOT EXISTS guests (
+CREATE TABLE guests (
   event INTEGER NOT NULL,
   position INTEGER NOT NULL,
   code INTEGER NOT NULL,
   record TEXT NOT NULL,
   PRIMARY KEY (event, position)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS received (
+CREATE TABLE received (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   endpoint TEXT NOT NULL,
   path TEXT NOT NULL,
@@ -101,52 +89,26 @@ CREATE TABLE IF NOT EXISTS received (
  * @property {string | null} problem
  */
 
-/**
- * Opens (and, unless kept, first deletes) the database file.
- * @param {string} file a path, or ":memory:"
- * @param {{ keep: boolean }} options
- */
-export function openStore(file, { keep }) {
-  if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true });
-    if (!keep) for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
-  }
-  const db = new BetterSqlite(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+/** Opens an empty in-memory database with the schema. */
+export async function openStore() {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
   db.exec(SCHEMA);
 
-  const statements = {
-    getMeta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
-    setMeta: db.prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    ),
-    getEvent: db.prepare('SELECT code, control, password, kind, record FROM events WHERE code = ?'),
-    listEvents: db.prepare(
-      `SELECT e.code, e.control, e.password, e.kind, e.record,
-              (SELECT count(*) FROM guests g WHERE g.event = e.code) AS guests
-         FROM events e ORDER BY e.code`,
-    ),
-    countGuests: db.prepare('SELECT count(*) FROM guests WHERE event = ?').pluck(),
-    deleteEvent: db.prepare('DELETE FROM events WHERE code = ?'),
-    deleteVips: db.prepare('DELETE FROM vips WHERE event = ?'),
-    deleteGuests: db.prepare('DELETE FROM guests WHERE event = ?'),
-    insertEvent: db.prepare(
-      'INSERT INTO events (code, control, password, kind, record) VALUES (?, ?, ?, ?, ?)',
-    ),
-    insertVip: db.prepare('INSERT INTO vips (event, position, record) VALUES (?, ?, ?)'),
-    insertGuest: db.prepare('INSERT INTO guests (event, position, code, record) VALUES (?, ?, ?, ?)'),
-    vipRecords: db.prepare('SELECT record FROM vips WHERE event = ? ORDER BY position').pluck(),
-    guestRecords: db.prepare('SELECT record FROM guests WHERE event = ? ORDER BY position').pluck(),
-    insertReceived: db.prepare(
-      `INSERT INTO received (endpoint, path, received_at, event, body, fields, status, reply, problem)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    listReceived: db.prepare(
-      'SELECT * FROM received WHERE (@endpoint IS NULL OR endpoint = @endpoint) ORDER BY id',
-    ),
-    resetReceived: db.prepare('DELETE FROM received'),
-  };
+  const insertEvent = db.prepare(
+    'INSERT INTO events (code, control, password, kind, record) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertVip = db.prepare('INSERT INTO vips (event, position, record) VALUES (?, ?, ?)');
+  const insertGuest = db.prepare('INSERT INTO guests (event, position, code, record) VALUES (?, ?, ?, ?)');
+  const insertReceived = db.prepare(
+    `INSERT INTO received (endpoint, path, received_at, event, body, fields, status, reply, problem)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  /** @param {string} sql @param {import('@sqlite.org/sqlite-wasm').BindingSpec} [bind] @returns {any[]} */
+  const rows = (sql, bind) => db.selectObjects(sql, bind);
+  /** @param {string} sql @param {import('@sqlite.org/sqlite-wasm').BindingSpec} [bind] @returns {any[]} */
+  const values = (sql, bind) => db.selectValues(sql, bind);
 
   /** @param {any} row @returns {StoredEvent} */
   const toEvent = (row) => ({
@@ -158,77 +120,74 @@ export function openStore(file, { keep }) {
   });
 
   return {
-    /** @param {string} key @returns {string | undefined} */
-    getMeta: (key) => statements.getMeta.get(key),
-    /** @param {string} key @param {string} value */
-    setMeta: (key, value) => void statements.setMeta.run(key, value),
-
     /** @param {number} code @returns {StoredEvent | undefined} */
     getEvent(code) {
-      const row = statements.getEvent.get(code);
+      const [row] = rows('SELECT code, control, password, kind, record FROM events WHERE code = ?', [code]);
       return row ? toEvent(row) : undefined;
     },
 
     /** @returns {(StoredEvent & { guests: number })[]} */
-    listEvents: () => statements.listEvents.all().map((row) => ({ ...toEvent(row), guests: row.guests })),
-
-    /** @param {number} code @returns {number} */
-    countGuests: (code) => statements.countGuests.get(code),
+    listEvents: () =>
+      rows(
+        `SELECT e.code, e.control, e.password, e.kind, e.record,
+                (SELECT count(*) FROM guests g WHERE g.event = e.code) AS guests
+           FROM events e ORDER BY e.code`,
+      ).map((row) => ({ ...toEvent(row), guests: row.guests })),
 
     /** Replaces an event with everything it holds, in one transaction. @param {EventData} data */
     replaceEvent(data) {
       db.transaction(() => {
-        statements.deleteGuests.run(data.code);
-        statements.deleteVips.run(data.code);
-        statements.deleteEvent.run(data.code);
-        statements.insertEvent.run(
-          data.code,
-          data.control,
-          data.password,
-          data.kind,
-          JSON.stringify(data.record),
-        );
+        db.exec({ sql: 'DELETE FROM guests WHERE event = ?', bind: [data.code] });
+        db.exec({ sql: 'DELETE FROM vips WHERE event = ?', bind: [data.code] });
+        db.exec({ sql: 'DELETE FROM events WHERE code = ?', bind: [data.code] });
+        insertEvent
+          .bind([data.code, data.control, data.password, data.kind, JSON.stringify(data.record)])
+          .stepReset();
         let position = 0;
-        for (const vip of data.vips) statements.insertVip.run(data.code, position++, JSON.stringify(vip));
+        for (const vip of data.vips) insertVip.bind([data.code, position++, JSON.stringify(vip)]).stepReset();
         position = 0;
         for (const guest of data.guests) {
-          statements.insertGuest.run(data.code, position++, guest.CvdCod, JSON.stringify(guest));
+          insertGuest.bind([data.code, position++, guest.CvdCod, JSON.stringify(guest)]).stepReset();
         }
-      })();
-    },
-
-    /** Removes every event, for a reseed over a kept file. */
-    clearEvents() {
-      db.exec('DELETE FROM guests; DELETE FROM vips; DELETE FROM events;');
+      });
     },
 
     /** @param {number} code @returns {string} */
-    vipReplyText: (code) => `[${statements.vipRecords.all(code).join(',')}]`,
+    vipReplyText: (code) =>
+      `[${values('SELECT record FROM vips WHERE event = ? ORDER BY position', [code]).join(',')}]`,
 
     /** The event's guest records, in the order of the guests reply. @param {number} code @returns {Record<string, unknown>[]} */
-    guestRecords: (code) => statements.guestRecords.all(code).map((record) => JSON.parse(record)),
+    guestRecords: (code) =>
+      values('SELECT record FROM guests WHERE event = ? ORDER BY position', [code]).map((record) =>
+        JSON.parse(record),
+      ),
 
     /** @param {number} code @returns {string} */
-    guestsReplyText: (code) => `[${statements.guestRecords.all(code).join(',')}]`,
+    guestsReplyText: (code) =>
+      `[${values('SELECT record FROM guests WHERE event = ? ORDER BY position', [code]).join(',')}]`,
 
     /** @param {ReceivedInput} entry */
     addReceived(entry) {
-      statements.insertReceived.run(
-        entry.endpoint,
-        entry.path,
-        new Date().toISOString(),
-        entry.event,
-        entry.body,
-        JSON.stringify(entry.fields),
-        entry.status,
-        entry.reply,
-        entry.problem,
-      );
+      insertReceived
+        .bind([
+          entry.endpoint,
+          entry.path,
+          new Date().toISOString(),
+          entry.event,
+          entry.body,
+          JSON.stringify(entry.fields),
+          entry.status,
+          entry.reply,
+          entry.problem,
+        ])
+        .stepReset();
     },
 
     /** @param {string | null} endpoint @returns {ReceivedRow[]} */
     listReceived: (endpoint) =>
-      statements.listReceived.all({ endpoint }).map((row) => ({
+      rows('SELECT * FROM received WHERE ($endpoint IS NULL OR endpoint = $endpoint) ORDER BY id', {
+        $endpoint: endpoint,
+      }).map((row) => ({
         id: row.id,
         endpoint: row.endpoint,
         path: row.path,
@@ -242,10 +201,14 @@ export function openStore(file, { keep }) {
       })),
 
     /** @returns {number} how many entries were removed */
-    resetReceived: () => statements.resetReceived.run().changes,
+    resetReceived() {
+      db.exec('DELETE FROM received');
+      return db.changes();
+    },
 
+    /** Finalizes the statements and frees the database. */
     close: () => db.close(),
   };
 }
 
-/** @typedef {ReturnType<typeof openStore>} Store */
+/** @typedef {Awaited<ReturnType<typeof openStore>>} Store */

@@ -17,6 +17,13 @@ export interface E2EContext {
     events: DemoEvent[];
     /** The generated large event and its number of guests. */
     grande: DemoEvent & { guests: number };
+    /** The realtime database and sign-in stand-ins; null when they are not running. */
+    realtime: {
+      /** The realtime service settings the app was built with (`VITE_FIRE_…`). */
+      buildEnv: Record<string, string>;
+      /** The request header that tags a browser's sign-ins for the sign-in hooks. */
+      tagHeader: string;
+    } | null;
   };
 }
 

@@ -9,6 +9,7 @@ import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { LARGE_EVENT } from '../../devserver/demo.mjs';
 import { startDevServer } from '../../devserver/server.mjs';
+import { TAG_HEADER } from '../../devserver/signin.mjs';
 import type { E2EContext } from './context.ts';
 
 function freePort(): Promise<number> {
@@ -34,7 +35,6 @@ export default async function setup(project: TestProject) {
   const devserver = await startDevServer({
     qrCheckAddend,
     port: 0,
-    dbFile: join(work, 'devserver.sqlite'),
     guests: grande.guests,
     quiet: true,
   });
@@ -46,6 +46,13 @@ export default async function setup(project: TestProject) {
   process.env.VITE_SERVIDOR_3 = servidor;
   process.env.VITE_ANALYTICS_ID = 'e2e-tracking';
   process.env.VITE_QR_CHECK_ADDEND = String(qrCheckAddend);
+  // The live summary's settings for the realtime database and sign-in stand-ins, unless the
+  // environment gives them: the stand-in takes the service account given there too.
+  const realtimeEnv: Record<string, string> = {};
+  for (const [name, value] of Object.entries(devserver.realtime?.buildEnv ?? {})) {
+    if (!process.env[name]) process.env[name] = value;
+    realtimeEnv[name] = process.env[name] ?? value;
+  }
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
   const port = await freePort();
@@ -59,7 +66,13 @@ export default async function setup(project: TestProject) {
 
   const context: E2EContext = {
     appUrl: `http://127.0.0.1:${port}/`,
-    devserver: { url: devserver.url, demo: devserver.demo, events: devserver.events, grande },
+    devserver: {
+      url: devserver.url,
+      demo: devserver.demo,
+      events: devserver.events,
+      grande,
+      realtime: devserver.realtime ? { buildEnv: realtimeEnv, tagHeader: TAG_HEADER } : null,
+    },
   };
   project.provide('e2e', context);
 

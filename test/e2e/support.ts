@@ -44,6 +44,8 @@ export interface AbreAppOpcoes {
   esperaPronto?: boolean;
   /** Path appended to the app's address. */
   caminho?: string;
+  /** Runs on the new browser context before the app loads (routes at the network's edge...). */
+  preparaContexto?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppAberto {
@@ -72,6 +74,7 @@ export async function lancaNavegador(opcoes: AbreAppOpcoes = {}): Promise<{
     permissions: opcoes.permissions,
   });
   for (const script of opcoes.initScripts ?? []) await context.addInitScript(script);
+  await opcoes.preparaContexto?.(context);
   return { context, userDataDir };
 }
 

@@ -21,7 +21,7 @@ const work = mkdtempSync(join(tmpdir(), 'devserver-test-'));
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, dbFile: ':memory:', quiet: true, qrPng: join(work, 'qr.png') });
+  server = await startDevServer({ port: 0, quiet: true, qrPng: join(work, 'qr.png') });
 });
 
 afterAll(async () => {
@@ -119,7 +119,6 @@ describe('event download', () => {
   it('generates the same events on every start, and a large event on request', async () => {
     const other = await startDevServer({
       port: 0,
-      dbFile: join(work, 'other.sqlite'),
       guests: 5000,
       quiet: true,
       qrPng: join(work, 'qr2.png'),
@@ -390,7 +389,6 @@ describe('scenario events', () => {
   it('holds a no-answer request open, and still closes', async () => {
     const other = await startDevServer({
       port: 0,
-      dbFile: ':memory:',
       quiet: true,
       qrPng: join(work, 'qr3.png'),
     });

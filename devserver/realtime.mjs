@@ -1,0 +1,255 @@
+// The realtime database stand-in: firebase-server (the realtime database's WebSocket protocol with
+// security rules, in memory) on loopback, beside the sign-in stand-in whose id tokens it checks.
+// The rules let only the service account write, and only the live summary records.
+
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { createSignIn } from './signin.mjs';
+
+/**
+ * The part of firebase-server used here. Its own declarations pull in an old Node typing, so the
+ * package is loaded untyped and described by hand.
+ * @typedef {object} FirebaseServerInstance
+ * @property {(rules: { rules: object }) => void} setRules
+ * @property {(secret: string) => void} setAuthSecret
+ * @property {() => Promise<unknown>} getValue the whole tree, as the server holds it
+ * @property {() => Promise<void>} close closes the WebSocket server and its connections
+ * @property {{ delete: () => Promise<void> }} app the client app it keeps its data in
+ * @property {RulesDatabase} targaryen the rules engine's database, replaced after every write
+ *
+ * @typedef {object} RulesDatabase
+ * @property {unknown} auth
+ * @property {unknown} rules
+ * @property {unknown} root
+ * @property {number} timestamp
+ * @property {boolean} debug
+ */
+
+/**
+ * firebase-server checks each request with `targaryen.as(auth)`, and keeps the database that a
+ * write returns, which carries the writer's auth. `as()` of a client without a token (undefined)
+ * keeps the auth it finds, so that client would read and write as the last one who wrote. Storing
+ * every database without an auth makes `as()` of nobody mean nobody.
+ * @param {FirebaseServerInstance} server
+ */
+function forgetWritersAuth(server) {
+  /** @param {RulesDatabase} database @returns {RulesDatabase} */
+  const withoutAuth = (database) => {
+    if (database.auth == null) return database;
+    const Database = /** @type {new (options: object) => RulesDatabase} */ (database.constructor);
+    const { rules, root: data, timestamp: now, debug } = database;
+    return new Database({ rules, data, auth: null, now, debug });
+  };
+  let current = withoutAuth(server.targaryen);
+  Object.defineProperty(server, 'targaryen', {
+    get: () => current,
+    set: (database) => {
+      current = withoutAuth(database);
+    },
+  });
+}
+
+export const DEMO_ACCOUNT_EMAIL = 'resumo@velmorante.example';
+export const DEMO_API_KEY = 'velmorante-demo-api-key';
+export const DEMO_PROJECT = 'velmorante-demo';
+/** The database's name; the client sends it as `ns` and firebase-server takes any. */
+export const DEMO_NAMESPACE = 'velmorante-demo';
+/** The service account's user id, the one the rules let write. */
+export const SERVICE_UID = 'conta-resumo';
+
+/**
+ * @typedef {object} RealtimeOptions
+ * @property {number} [databasePort] default: the devserver's port + 1, or 0 when that is 0
+ * @property {number} [signInPort] default: the devserver's port + 2, or 0 when that is 0
+ * @property {string} [email] the service account; default VITE_FIRE_CONTA_EMAIL or a demo address
+ * @property {string} [password] default VITE_FIRE_CONTA_SENHA or a random one made at every start
+ * @property {string} [apiKey] the only key the sign-in stand-in takes; default VITE_FIRE_API_KEY or a demo key
+ * @property {string} [projectId] default VITE_FIRE_PROJECT or a demo name
+ *
+ * @typedef {object} RealtimeBuildEnv The app's build settings for these stand-ins.
+ * @property {string} VITE_FIRE_API_KEY
+ * @property {string} VITE_FIRE_DOMAIN
+ * @property {string} VITE_FIRE_URL the database address, `ws://` so that the client never tries long polling
+ * @property {string} VITE_FIRE_SENDER
+ * @property {string} VITE_FIRE_PROJECT
+ * @property {string} VITE_FIRE_CONTA_EMAIL
+ * @property {string} VITE_FIRE_CONTA_SENHA
+ * @property {string} VITE_FIRE_DB_EMULATOR "127.0.0.1:PORT" of the database, for connectDatabaseEmulator
+ * @property {string} VITE_FIRE_AUTH_EMULATOR "http://127.0.0.1:PORT" of the sign-in stand-in, for connectAuthEmulator
+ *
+ * @typedef {import('./signin.mjs').SignInCounts} SignInCounts
+ *
+ * @typedef {object} DevServerRealtime
+ * @property {string} databaseUrl the database address (`VITE_FIRE_URL`)
+ * @property {string} databaseHost "127.0.0.1:PORT" of the database
+ * @property {number} databasePort
+ * @property {string} signInUrl "http://127.0.0.1:PORT" of the sign-in stand-in
+ * @property {number} signInPort
+ * @property {string} apiKey
+ * @property {string} projectId
+ * @property {string} namespace
+ * @property {{ email: string, password: string, uid: string }} account the service account
+ * @property {RealtimeBuildEnv} buildEnv
+ * @property {(event?: number | string) => Promise<Record<string, unknown>>} records one event's
+ *   records keyed by device id ({} when none), or the whole tree without an event
+ * @property {(count: number, tag?: string) => void} refuseSignIns refuses the next sign-ins even
+ *   with the right account: those sent with the tag header, or any when no tag is given
+ * @property {(tag?: string) => SignInCounts} signIns the sign-ins received, all or of one tag
+ * @property {(tag?: string) => void} resetSignIns forgets the counts and refusals, all or of one tag
+ */
+
+/**
+ * Only the service account reads, and only below an event; only it writes, and only whole summary
+ * records at /<event>/<device> with exactly the four members of their types.
+ * @param {string} uid
+ * @returns {{ rules: object }}
+ */
+export function summaryRules(uid) {
+  const account = `auth != null && auth.uid === '${uid}'`;
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      $event: {
+        '.read': account,
+        $device: {
+          '.write': account,
+          '.validate': "newData.hasChildren(['usuario', 'dataAtualizacao', 'convidados', 'acompanhantes'])",
+          usuario: { '.validate': 'newData.isString()' },
+          dataAtualizacao: { '.validate': 'newData.isString()' },
+          convidados: { '.validate': 'newData.isNumber()' },
+          acompanhantes: { '.validate': 'newData.isNumber()' },
+          $other: { '.validate': false },
+        },
+      },
+    },
+  };
+}
+
+/** @param {string | undefined} value */
+const given = (value) => (value === undefined || value === '' ? undefined : value);
+
+/**
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @returns {Promise<number>} the port it listens on
+ */
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+/** @param {import('node:http').Server} server @returns {Promise<void>} */
+function closeServer(server) {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * Starts the database and the sign-in stand-ins.
+ * @param {RealtimeOptions & { databasePort: number, signInPort: number }} options
+ * @param {{ originAllowed: (origin: string) => boolean, log: (line: string) => void }} context
+ * @returns {Promise<{ realtime: DevServerRealtime, close: () => Promise<void> }>}
+ */
+export async function startRealtime(options, { originAllowed, log }) {
+  const email = options.email ?? given(process.env.VITE_FIRE_CONTA_EMAIL) ?? DEMO_ACCOUNT_EMAIL;
+  const password =
+    options.password ?? given(process.env.VITE_FIRE_CONTA_SENHA) ?? randomBytes(12).toString('base64url');
+  const apiKey = options.apiKey ?? given(process.env.VITE_FIRE_API_KEY) ?? DEMO_API_KEY;
+  const projectId = options.projectId ?? given(process.env.VITE_FIRE_PROJECT) ?? DEMO_PROJECT;
+  const account = { email, password, uid: SERVICE_UID };
+  // Made anew at every start and never handed out: only the sign-in stand-in can make a token the
+  // database takes. Without a secret firebase-server would take any token, unchecked.
+  const secret = randomBytes(32).toString('base64url');
+
+  const signIn = createSignIn({ account, apiKey, projectId, secret, originAllowed, log });
+  const signInServer = createServer((request, response) => {
+    signIn.handle(request, response).catch((error) => {
+      console.error(error);
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+  // The WebSocket server rides on a server of ours, so that its port is known before firebase-server
+  // is made: the name it announces in its handshake becomes the client's address for every
+  // reconnection, so it must be this very host and port.
+  const databaseServer = createServer((_request, response) => {
+    // The client's long-polling transport, and the REST interface, are not served.
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('Only the WebSocket protocol is served here.\n');
+  });
+  /** @type {FirebaseServerInstance | undefined} */
+  let database;
+  try {
+    const signInPort = await listen(signInServer, options.signInPort);
+    const databasePort = await listen(databaseServer, options.databasePort);
+    const databaseHost = `127.0.0.1:${databasePort}`;
+    const require = createRequire(import.meta.url);
+    /** @type {new (options: { server: import('node:http').Server }, name: string) => FirebaseServerInstance} */
+    const FirebaseServer = require('firebase-server');
+    const started = new FirebaseServer({ server: databaseServer }, databaseHost);
+    database = started;
+    forgetWritersAuth(started);
+    started.setAuthSecret(secret);
+    started.setRules(summaryRules(account.uid));
+
+    const signInUrl = `http://127.0.0.1:${signInPort}`;
+    const databaseUrl = `ws://${databaseHost}?ns=${DEMO_NAMESPACE}`;
+    /** @type {DevServerRealtime} */
+    const realtime = {
+      databaseUrl,
+      databaseHost,
+      databasePort,
+      signInUrl,
+      signInPort,
+      apiKey,
+      projectId,
+      namespace: DEMO_NAMESPACE,
+      account,
+      buildEnv: {
+        VITE_FIRE_API_KEY: apiKey,
+        VITE_FIRE_DOMAIN: `127.0.0.1:${signInPort}`,
+        VITE_FIRE_URL: databaseUrl,
+        VITE_FIRE_SENDER: '000000000000',
+        VITE_FIRE_PROJECT: projectId,
+        VITE_FIRE_CONTA_EMAIL: email,
+        VITE_FIRE_CONTA_SENHA: password,
+        VITE_FIRE_DB_EMULATOR: databaseHost,
+        VITE_FIRE_AUTH_EMULATOR: signInUrl,
+      },
+      async records(event) {
+        const tree = /** @type {Record<string, Record<string, unknown>> | null} */ (await started.getValue());
+        if (event === undefined) return tree ?? {};
+        return tree?.[String(event)] ?? {};
+      },
+      refuseSignIns: (count, tag) => signIn.refuse(count, tag),
+      signIns: (tag) => signIn.counts(tag),
+      resetSignIns: (tag) => signIn.reset(tag),
+    };
+    /** @type {Promise<void> | undefined} */
+    let closing;
+    const close = () => {
+      closing ??= (async () => {
+        await started.close();
+        await started.app.delete();
+        await Promise.all([closeServer(databaseServer), closeServer(signInServer)]);
+      })();
+      return closing;
+    };
+    return { realtime, close };
+  } catch (error) {
+    await database?.close();
+    await Promise.all([closeServer(databaseServer), closeServer(signInServer)]);
+    throw error;
+  }
+}
