@@ -47,6 +47,7 @@ console.log(`
 Velmorante PRO is running.
 
   App:              http://127.0.0.1:${appPort}/
+  Totals page:      http://127.0.0.1:${appPort}/totais.html?evento=${devserver.demo.code}
   Web service:      ${devserver.url}
 
 ${realtimeHelp(devserver).replace(/^/gm, '  ')}
