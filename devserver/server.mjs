@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { splitUploadBody, UPLOAD_PHASES } from './checks.mjs';
+import { answerPreflight } from './cors.mjs';
 import { DEFAULT_PORT, DEMO_EVENT, guestQrTextFor, LARGE_EVENT, LOGOS, qrTextFor } from './demo.mjs';
 import { parseForm } from './form.mjs';
 import { drawLogo } from './png.mjs';
@@ -285,17 +286,7 @@ export async function startDevServer(options = {}) {
 
       if (request.method === 'OPTIONS') {
         if (!allowed) return send(response, 403, 'text/plain; charset=utf-8', 'Origem não permitida.\n');
-        response.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-        response.setHeader(
-          'Access-Control-Allow-Headers',
-          request.headers['access-control-request-headers'] ?? 'Content-Type',
-        );
-        response.setHeader('Access-Control-Max-Age', '600');
-        if (request.headers['access-control-request-private-network'] === 'true') {
-          response.setHeader('Access-Control-Allow-Private-Network', 'true');
-        }
-        response.writeHead(204);
-        return response.end();
+        return answerPreflight(request, response, 'GET, POST, DELETE, OPTIONS');
       }
 
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');

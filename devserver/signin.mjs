@@ -4,6 +4,7 @@
 // realtime database stand-in, which checks them: a token made anywhere else is worth nothing there.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { answerPreflight } from './cors.mjs';
 
 /** Requests carrying this header are counted, and can be refused, apart from the others. */
 export const TAG_HEADER = 'x-devserver-tag';
@@ -251,18 +252,7 @@ export function createSignIn({ account, apiKey, projectId, secret, originAllowed
     if (allowed) response.setHeader('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
       if (!allowed) return fail(response, 403, 'ORIGIN_NOT_ALLOWED');
-      response.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-      response.setHeader(
-        'Access-Control-Allow-Headers',
-        request.headers['access-control-request-headers'] ?? 'Content-Type',
-      );
-      response.setHeader('Access-Control-Max-Age', '600');
-      if (request.headers['access-control-request-private-network'] === 'true') {
-        response.setHeader('Access-Control-Allow-Private-Network', 'true');
-      }
-      response.writeHead(204);
-      response.end();
-      return;
+      return answerPreflight(request, response, 'POST, OPTIONS');
     }
 
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
