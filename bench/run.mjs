@@ -4,6 +4,7 @@
 // Writes bench/results.json and prints a table. Loopback only.
 
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,13 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Nu
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 18901);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18902);
+// The app is measured as it is deployed, signed in to the realtime database of the live summary:
+// the same stand-ins, on fixed ports, with one account, at every size.
+const REALTIME = {
+  databasePort: Number(process.env.BENCH_REALTIME_PORT ?? 18903),
+  signInPort: Number(process.env.BENCH_SIGNIN_PORT ?? 18904),
+  password: randomBytes(12).toString('base64url'),
+};
 // A common and a rare three-letter direct search over the generated names.
 const QUERIES = { common: 'ana', rare: 'xan' };
 
@@ -52,6 +60,11 @@ const devserverUrl = `http://127.0.0.1:${DEVSERVER_PORT}/`;
 for (const name of ['VITE_SERVIDOR_1', 'VITE_SERVIDOR_2', 'VITE_SERVIDOR_3'])
   process.env[name] = devserverUrl;
 process.env.VITE_BENCH = '1';
+{
+  const probe = await startDevServer({ port: DEVSERVER_PORT, quiet: true, realtime: REALTIME });
+  Object.assign(process.env, probe.realtime?.buildEnv ?? {});
+  await probe.close();
+}
 const outDir = join(work, 'dist');
 console.log('Building the app…');
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -284,8 +297,7 @@ async function measureSize(size) {
     port: DEVSERVER_PORT,
     guests: size,
     quiet: true,
-    // The app is built without the live summary's settings; the next ports are the app's own.
-    realtime: false,
+    realtime: REALTIME,
   });
   const profile = await mkdtemp(join(tmpdir(), 'velmorante-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
