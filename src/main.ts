@@ -19,6 +19,7 @@ import { createWebRealtime } from './platform/realtime/realtime.web.ts';
 import { createWebScanner } from './platform/scanner/scanner.web.ts';
 import { createWebSpeech } from './platform/speech/speech.web.ts';
 import { type CommitReport, createWebSqlService } from './platform/sql/sql.web.ts';
+import { createWebViewport } from './platform/viewport/viewport.web.ts';
 import { createWebWakeLock } from './platform/wakelock/wakelock.web.ts';
 import { criaExpressa } from './qrcode/expressa.ts';
 import { criaTelasAvaliacao } from './rating/avaliacao.ts';
@@ -66,6 +67,7 @@ const servicos: Servicos = {
   arquivos: createWebFileDownloader(),
   telaLigada: createWebWakeLock(),
   tempoReal: createWebRealtime(),
+  vista: createWebViewport(),
   // The push needs the app; it is only called once the app exists.
   resumo: { empurra: () => resumo.empurra() },
 };
@@ -74,7 +76,7 @@ const estado = criaEstadoApp(config.wServidor3);
 const mascara = criaMascara();
 const bloqueio = criaBloqueio();
 const log = criaLogOperacoes();
-const navegador = new Navegador(esqueleto.telas);
+const navegador = new Navegador(esqueleto.telas, (tela) => esqueleto.marcaRodape(tela.id));
 
 let banco: () => ReturnType<App['banco']> = () => {
   throw new Error('O banco de dados ainda não está aberto.');

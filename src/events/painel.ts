@@ -67,7 +67,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   const wrealTotGeral = campo('wrealTotGeral');
   const wpercPresenca = campo('wpercPresenca');
   const wprevVipsPresentes = h('div', { id: 'wprevVipsPresentes' });
-  const pendencias = h('li', { id: 'spaPendenciasUpload', className: 'pendencias-upload' });
+  const pendencias = h('div', { id: 'spaPendenciasUpload', className: 'pendencias-upload' });
 
   const linha = (rotulo: string, valor: HTMLElement) =>
     h('p', { className: 'linha-painel' }, [`${rotulo} `, valor]);
@@ -90,7 +90,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
           id: `idVip_${vip.VipCodigo}`,
           className: 'badge badge-vip',
           text: `${vip.VipNome}: ${vip.quantidade}`,
-          attrs: { 'data-vip': String(vip.VipCodigo), role: 'button' },
+          attrs: { 'data-vip': String(vip.VipCodigo), role: 'button', tabindex: '0' },
           on: { click: tocaVip },
         }),
       );
@@ -202,7 +202,13 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   }
 
   const entrada = (id: string, texto: string, acao: () => void) =>
-    h('li', { id, className: 'entrada-painel', text: texto, attrs: { role: 'button' }, on: { click: acao } });
+    h('button', {
+      id,
+      className: 'entrada-painel',
+      text: texto,
+      attrs: { type: 'button' },
+      on: { click: acao },
+    });
 
   const abreRecepcao = (tipo: TipoDeAcao) => () => {
     estado.wTipoDeAcao = tipo;
@@ -213,7 +219,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
 
   const elemento = h('section', {}, [
     app.cabecalhoEvento(),
-    h('ul', { className: 'entradas-painel' }, [
+    h('div', { className: 'entradas-painel' }, [
       entrada('menRecepcionarLista', 'Recepcionar convidados', abreRecepcao('n')),
       entrada('menRecepcionarExpresso', 'Recepcionar convidados com QRCode (expressa)', () =>
         usos.recepcaoExpressa(),
@@ -244,7 +250,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       {
         id: 'imgListarPresentes',
         className: 'linha-painel linha-tocavel',
-        attrs: { role: 'button' },
+        attrs: { role: 'button', tabindex: '0' },
         on: { click: abreRecepcao('p') },
       },
       ['Convidados presentes: ', wrealTotConvid, h('span', { className: 'sinal-detalhe', text: ' ›' })],

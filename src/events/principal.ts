@@ -31,8 +31,15 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
   const logotipo = h('img', {
     id: 'imgLogotipo',
     className: 'logo-principal',
-    attrs: { src: LOGO_EMBUTIDO, alt: 'Logotipo' },
+    attrs: { src: LOGO_EMBUTIDO, alt: 'Logotipo', role: 'button', tabindex: '0' },
     on: { click: () => app.navegador.ir('pagLogotipo') },
+  });
+  // A first evening starts on an empty list: it says where to begin.
+  const semEventos = h('p', {
+    id: 'avisoSemEventos',
+    className: 'aviso-vazio',
+    text: 'Nenhum evento neste aparelho. Toque em "Novo evento" para baixar um evento preparado no painel web.',
+    hidden: true,
   });
   let splashEscondido = false;
   let escolhaLogotipo = 0;
@@ -40,23 +47,26 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
   function renderResults(linhas: readonly EventoListado[]): void {
     lista.replaceChildren(
       ...linhas.map((linha) =>
-        h(
-          'li',
-          {
-            className: 'item-evento',
-            attrs: { 'data-evento': String(linha.EventosCodigo) },
-            on: { click: () => usos.funTrataEvento(linha.EventosCodigo, 0) },
-          },
-          [
-            h('strong', { text: linha.EventosNome }),
-            h('br'),
-            `${linha.EventosData} ${linha.EventosHora}`,
-            h('br'),
-            linha.EventosLocal,
-          ],
-        ),
+        h('li', {}, [
+          h(
+            'button',
+            {
+              className: 'item-evento',
+              attrs: { type: 'button', 'data-evento': String(linha.EventosCodigo) },
+              on: { click: () => usos.funTrataEvento(linha.EventosCodigo, 0) },
+            },
+            [
+              h('strong', { text: linha.EventosNome }),
+              h('br'),
+              `${linha.EventosData} ${linha.EventosHora}`,
+              h('br'),
+              linha.EventosLocal,
+            ],
+          ),
+        ]),
       ),
     );
+    semEventos.hidden = linhas.length > 0;
     usos.funRestauraBuscas();
     if (!splashEscondido) {
       splashEscondido = true;
@@ -99,7 +109,7 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
   return {
     id: 'pagPrincipal',
     titulo: 'Principal',
-    elemento: h('section', {}, [logotipo, novoEvento, h('h3', { text: 'Meus eventos' }), lista]),
+    elemento: h('section', {}, [logotipo, novoEvento, h('h3', { text: 'Meus eventos' }), lista, semEventos]),
     aoEntrar() {
       escondeBarraIniciais();
       escreveContador('');

@@ -256,7 +256,8 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     }
     const item = h('li', {
       className: 'item-convidado',
-      attrs: { role: 'button', 'data-codigo': String(convidado.ConvidadosCodigo) },
+      // A list entry still (a button role would take it out of the list), reached by a keyboard too.
+      attrs: { tabindex: '0', 'data-codigo': String(convidado.ConvidadosCodigo) },
     });
     // One text a line, a line break between: an empty field still takes its line.
     linhas.forEach((linha, indice) => {

@@ -242,7 +242,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
           id: `idVip_${codigoVip}`,
           className: 'badge badge-vip',
           text: convidado.VipNome,
-          attrs: { 'data-vip': String(codigoVip), role: 'button' },
+          attrs: { 'data-vip': String(codigoVip), role: 'button', tabindex: '0' },
           on: { click: () => usos.funListaVip(codigoVip) },
         }),
       );

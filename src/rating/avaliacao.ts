@@ -93,7 +93,7 @@ export function criaTelasAvaliacao(app: App): Tela[] {
         h('img', {
           id: escolha.id,
           className: 'icone-avaliacao',
-          attrs: { src: escolha.icone, alt: escolha.alt, role: 'button' },
+          attrs: { src: escolha.icone, alt: escolha.alt, role: 'button', tabindex: '0' },
           on: { click: () => avalia(escolha.nota) },
         }),
         h('span', { className: 'rotulo-avaliacao', text: escolha.rotulo }),

@@ -49,21 +49,26 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
   });
 
   const entrada = (letra: string, texto: string) =>
-    h('span', {
+    h('button', {
       id: `${PREFIXO_LETRA}${letra}`,
       className: 'letra-pesquisa',
       text: texto,
-      attrs: { role: 'button' },
+      // "*" lists every initial; read aloud it would be just "asterisk".
+      attrs: texto === '*' ? { type: 'button', 'aria-label': 'Todas as iniciais' } : { type: 'button' },
     });
 
   function montaListaIniciais(iniciais: readonly string[]): void {
     const n = iniciais.length;
     // The two "*" entries share the bare prefix as their id. An initial shows itself, also the
     // empty one of a name that folds to nothing.
+    // The entries stand in a screen-wide row centred on the strip (see the stylesheet): finger-sized,
+    // they take more room than the strip's 40 px an initial.
     letras.replaceChildren(
-      entrada('', '*'),
-      ...iniciais.flatMap((letra) => [entrada(letra, letra), '\u00a0']),
-      entrada('', '*'),
+      h('span', { className: 'faixa-iniciais' }, [
+        entrada('', '*'),
+        ...iniciais.flatMap((letra) => [entrada(letra, letra), '\u00a0']),
+        entrada('', '*'),
+      ]),
     );
     // 40 px per initial; the strip's left edge starts at the middle of the bar (the middle of the
     // screen) and moves left by half its width, so it is centred.

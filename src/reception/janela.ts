@@ -75,24 +75,39 @@ const alturas = new Map<string, number>();
 let larguraDasAlturas = 0;
 
 /**
+ * Below this width of the list a present row's counter icons (−, the counter, +, undo: three
+ * finger-sized icons and their spacing) go on a line of their own under the name, as the
+ * stylesheet's container query on the list lays them out; beside the name they would leave it a
+ * few letters a line on a phone.
+ */
+const LISTA_ESTREITA_PX = 448;
+
+/** Roughly how many characters of a bold name fit on a line beside the pencil and the row's icons. */
+function letrasPorLinha(largura: number, presente: boolean): number {
+  const icones = !presente ? 44 : largura < LISTA_ESTREITA_PX ? 0 : 178;
+  return Math.max(12, Math.floor((largura - 42 - icones) / 9));
+}
+
+/**
  * The shape of a row: what decides its height, as far as can be told without laying it out, and a
  * first guess at that height from the stylesheet's sizes, until a row of the shape has been measured.
  */
 function forma(
   estado: EstadoLinha,
   campos: CamposEvento,
-  letrasPorLinha: number,
+  largura: number,
 ): { chave: string; altura: number } {
   const { dados } = estado;
+  const porLinha = letrasPorLinha(largura, estado.presente);
   const acompanhantes = partesAcompanhantes(estado.acompanhantes);
   const nome =
     dados.ConvidadosNome.length +
     acompanhantes.antes.length +
     acompanhantes.depois.length +
     (estado.acompanhantes > 0 ? String(estado.acompanhantes).length : 0);
-  const linhasNome = Math.max(1, Math.ceil(nome / letrasPorLinha));
+  const linhasNome = Math.max(1, Math.ceil(nome / porLinha));
   const obs = (dados.ConvidadosObs ?? '').length;
-  const linhasObs = obs === 0 ? 0 : Math.ceil(obs / (letrasPorLinha * 1.1));
+  const linhasObs = obs === 0 ? 0 : Math.ceil(obs / (porLinha * 1.1));
   const badges =
     (campos.vip && dados.ConvidadosVip > 0 && dados.VipNome !== null) ||
     (campos.grupo && dados.ConvidadosGrupo > 0) ||
@@ -100,15 +115,17 @@ function forma(
       ? 1
       : 0;
   let linhasNotas = 0;
-  for (const nota of estado.notas)
-    linhasNotas += Math.max(1, Math.ceil(nota.length / (letrasPorLinha * 1.4)));
+  for (const nota of estado.notas) linhasNotas += Math.max(1, Math.ceil(nota.length / (porLinha * 1.4)));
   const entrada = estado.entrada === null ? 0 : 1;
   const detalhes = estado.detalhes?.length ?? 0;
   const caixa = estado.caixa ? 1 : 0;
-  const bloco = (linhasNome + entrada + detalhes) * 22 + linhasObs * 20 + badges * 26;
+  // The counter icons' own line, with the gap above it.
+  const acoesAbaixo = estado.presente && largura < LISTA_ESTREITA_PX ? 1 : 0;
+  // A badge line is as tall as a badge's touch area.
+  const bloco = (linhasNome + entrada + detalhes) * 22 + linhasObs * 20 + badges * 44;
   return {
-    chave: [linhasNome, linhasObs, badges, entrada, detalhes, linhasNotas, caixa].join('|'),
-    altura: 13 + Math.max(44, bloco) + linhasNotas * 22 + caixa * 64,
+    chave: [linhasNome, linhasObs, badges, entrada, detalhes, linhasNotas, caixa, acoesAbaixo].join('|'),
+    altura: 13 + Math.max(44, bloco) + acoesAbaixo * 52 + linhasNotas * 22 + caixa * 72,
   };
 }
 
@@ -139,8 +156,6 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   let margem = 0;
 
   const largura = () => Math.round(area.clientWidth || rolagem.clientWidth);
-  // Roughly how many characters of a bold name fit beside the row's icons.
-  const letrasPorLinha = () => Math.max(12, Math.floor((largura() - 190) / 9));
 
   function estadoDe(indice: number, guarda: boolean): EstadoLinha | undefined {
     const item = itens[indice];
@@ -162,7 +177,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     const item = itens[indice];
     if (item === undefined || ehMarcador(item)) return item?.tipo;
     const estado = estadoDe(indice, false);
-    return estado && forma(estado, campos, letrasPorLinha()).chave;
+    return estado && forma(estado, campos, largura()).chave;
   }
 
   function estimativa(indice: number): number {
@@ -318,7 +333,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     acrescenta(linhas) {
       if (encerrada || linhas.length === 0) return;
       if (itens.length === 0) acrescentaMarcador({ tipo: 'cabecalho' });
-      const porLinha = letrasPorLinha();
+      const larguraLista = largura();
       for (const dados of linhas) {
         const letra = letraTitulo(dados.ConvidadosNomeSemAcento);
         if (letra !== letraAnterior) {
@@ -327,7 +342,11 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         }
         indicePorCodigo.set(dados.ConvidadosCodigo, itens.length);
         itens.push(dados);
-        const { chave, altura } = forma(criaEstadoLinha(dados, dados.ConvidadosDataHora), campos, porLinha);
+        const { chave, altura } = forma(
+          criaEstadoLinha(dados, dados.ConvidadosDataHora),
+          campos,
+          larguraLista,
+        );
         estimativas.push(alturas.get(chave) ?? altura);
         guests++;
       }

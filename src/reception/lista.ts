@@ -23,7 +23,7 @@ export const ACAO = 'data-acao';
 const icone = (classe: string, acao: string, rotulo: string, extra: Record<string, string> = {}) =>
   h('span', {
     className: `icone ${classe}`,
-    attrs: { [ACAO]: acao, role: 'button', 'aria-label': rotulo, ...extra },
+    attrs: { [ACAO]: acao, role: 'button', tabindex: '0', 'aria-label': rotulo, ...extra },
   });
 
 /** The header block that opens every list. */
@@ -36,24 +36,24 @@ export function criaCabecalhoLista(): HTMLElement {
         h('span', {
           id: 'spaAddCvd',
           className: 'icone icone-novo',
-          attrs: { [ACAO]: 'novo', role: 'button', 'aria-label': 'Incluir convidado' },
+          attrs: { [ACAO]: 'novo', role: 'button', tabindex: '0', 'aria-label': 'Incluir convidado' },
         }),
       ]),
       h('span', { className: 'icones-lista' }, [
         h('span', {
           id: 'QRCodeConvidado',
           className: 'icone icone-qr',
-          attrs: { [ACAO]: 'qr', role: 'button', 'aria-label': 'Ler QR Code do convidado' },
+          attrs: { [ACAO]: 'qr', role: 'button', tabindex: '0', 'aria-label': 'Ler QR Code do convidado' },
         }),
         h('span', {
           id: 'codigoBarrasConvidado',
           className: 'icone icone-barras',
-          attrs: { [ACAO]: 'barras', role: 'button', 'aria-label': 'Ler código de barras' },
+          attrs: { [ACAO]: 'barras', role: 'button', tabindex: '0', 'aria-label': 'Ler código de barras' },
         }),
         h('span', {
           id: 'imgFale',
           className: 'icone icone-fale',
-          attrs: { [ACAO]: 'fale', role: 'button', 'aria-label': 'Pesquisar por voz' },
+          attrs: { [ACAO]: 'fale', role: 'button', tabindex: '0', 'aria-label': 'Pesquisar por voz' },
         }),
       ]),
     ]),
@@ -270,7 +270,7 @@ function criaBadges(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement | n
         id: `idVip_${vip}`,
         className: 'badge badge-vip',
         text: textoOuVazio(linha.VipNome),
-        attrs: { [ACAO]: 'vip', 'data-vip': String(vip), role: 'button' },
+        attrs: { [ACAO]: 'vip', 'data-vip': String(vip), role: 'button', tabindex: '0' },
       }),
     );
   }
@@ -281,7 +281,7 @@ function criaBadges(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement | n
         id: `idGrupo_${grupo}`,
         className: 'badge badge-grupo',
         text: `Grupo ${grupo}`,
-        attrs: { [ACAO]: 'grupo', 'data-grupo': String(grupo), role: 'button' },
+        attrs: { [ACAO]: 'grupo', 'data-grupo': String(grupo), role: 'button', tabindex: '0' },
       }),
     );
   }

@@ -14,6 +14,7 @@ import type { RealtimeService } from '../platform/realtime/realtime.ts';
 import type { ScannerService } from '../platform/scanner/scanner.ts';
 import type { SpeechRecognizer } from '../platform/speech/speech.ts';
 import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
+import type { Viewport } from '../platform/viewport/viewport.ts';
 import type { WakeLock } from '../platform/wakelock/wakelock.ts';
 import type { Configuracao } from './config.ts';
 import type { EstadoApp } from './estado.ts';
@@ -41,6 +42,7 @@ export interface Servicos {
   arquivos: FileDownloader;
   telaLigada: WakeLock;
   tempoReal: RealtimeService;
+  vista: Viewport;
   resumo: ResumoAoVivo;
 }
 

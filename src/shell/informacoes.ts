@@ -68,13 +68,22 @@ export function criaTelaSobre(app: App): Tela {
       h('p', {}, [link('Site do produto', 'spaLinkSite', abre(links.site))]),
     ]),
     h('p', {}, ['Sistema: ', h('span', { id: 'spaSistemaOperacional' })]),
-    h('p', { className: 'fabricante', attrs: { role: 'link' }, on: { click: abre(links.fabricante) } }, [
-      h('img', { className: 'logo-fabricante', attrs: { src: 'logo.svg', alt: '' } }),
-      ' Velmorante Sistemas',
-    ]),
+    h(
+      'p',
+      {
+        className: 'fabricante',
+        attrs: { role: 'link', tabindex: '0' },
+        on: { click: abre(links.fabricante) },
+      },
+      [
+        h('img', { className: 'logo-fabricante', attrs: { src: 'logo.svg', alt: '' } }),
+        ' Velmorante Sistemas',
+      ],
+    ),
     h('p', {
       id: 'menHistorico',
       className: 'linha-tocavel',
+      attrs: { role: 'link', tabindex: '0' },
       text: VERSAO,
       on: { click: () => app.navegador.ir('pagHistorico') },
     }),
@@ -85,6 +94,7 @@ export function criaTelaSobre(app: App): Tela {
     h('p', {
       id: 'menLog',
       className: 'linha-tocavel',
+      attrs: { role: 'link', tabindex: '0' },
       text: 'Log de operações WEB (toque para ver o log)',
       on: { click: () => app.navegador.ir('pagEspera') },
     }),

@@ -46,15 +46,23 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
     return banco;
   }
 
+  // The strip sits at the bar's middle, so sizing the bar centres it too.
   function dimensionaBarraIniciais(): void {
-    const largura = window.innerWidth;
+    const largura = servicos.vista.largura();
     const caixa = byId('caixaLetras');
     caixa.style.width = `${largura * 3}px`;
     caixa.style.left = `${-largura}px`;
   }
+  let redimensionaBarra = false;
 
   function funIniciar(): void {
     dimensionaBarraIniciais();
+    // Sized once, the bar stays as wide as the screen was at start-up: after a turn of the device
+    // it no longer covers the screen, nor centres the strip. It follows every change of size.
+    if (!redimensionaBarra) {
+      redimensionaBarra = true;
+      servicos.vista.aoRedimensionar(dimensionaBarraIniciais);
+    }
     estado.wOSusuario = servicos.dispositivo.platform();
     if (estado.wOSusuario.toUpperCase() === 'IOS') {
       for (const elemento of document.querySelectorAll<HTMLElement>('.naoMostraIos')) elemento.hidden = true;

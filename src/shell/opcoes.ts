@@ -100,26 +100,39 @@ function alternaSwitch(input: HTMLInputElement): void {
   input.dispatchEvent(new Event('change'));
 }
 
-function criaSwitch(id: string, aoMudar: (ligado: boolean) => void, aoTocarAlterna: () => void) {
-  const input = h('input', { id, attrs: { type: 'checkbox', role: 'switch' } });
-  const texto = h('span', { className: 'switch-texto', text: 'Não' });
+/**
+ * A switch as one control: the box drawn as a sliding knob, its "Sim"/"Não" and the word "ALTERNA",
+ * all one touch area. A touch on the box flips it natively; a touch anywhere else on the switch is
+ * the slider or the word, which flip it once through `aoTocarAlterna`.
+ */
+function criaSwitch(
+  id: string,
+  rotulo: string,
+  aoMudar: (ligado: boolean) => void,
+  aoTocarAlterna: () => void,
+) {
+  const input = h('input', {
+    id,
+    className: 'switch-caixa',
+    attrs: { type: 'checkbox', role: 'switch', 'aria-labelledby': `rotulo_${id}` },
+  });
+  const texto = h('span', { className: 'switch-texto', text: 'Não', attrs: { 'aria-hidden': 'true' } });
   input.addEventListener('change', () => {
     texto.textContent = input.checked ? 'Sim' : 'Não';
     aoMudar(input.checked);
   });
-  // The slider is the input's label, so touching it flips the switch once natively.
-  const slider = h('label', { className: 'switch', attrs: { for: id } }, [
+  const elemento = h('label', { className: 'switch', attrs: { for: id } }, [
     input,
-    h('span', { className: 'slider' }),
     texto,
+    h('span', { className: 'alterna', text: 'ALTERNA', attrs: { 'aria-hidden': 'true' } }),
   ]);
-  const palavra = h('button', {
-    className: 'alterna',
-    text: 'ALTERNA',
-    attrs: { type: 'button' },
-    on: { click: aoTocarAlterna },
+  elemento.addEventListener('click', (event) => {
+    if (event.target === input) return;
+    // The label would flip the box natively as well: the touch flips it once, here.
+    event.preventDefault();
+    aoTocarAlterna();
   });
-  return { input, texto, elemento: h('div', { className: 'linha-switch' }, [slider, palavra]) };
+  return { input, texto, rotulo: h('p', { id: `rotulo_${id}`, text: rotulo }), elemento };
 }
 
 export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: ControlesOpcoes } {
@@ -133,8 +146,15 @@ export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: Contro
     estado.wOpcaoMostraDU = ligado ? 's' : 'n';
     gravaOpcao(app, CHAVE_DETALHES, estado.wOpcaoMostraDU);
   }
-  const mostra = criaSwitch('toggle_1952', funGravaOpcoes, () => funToggleOP());
-  const detalhes = criaSwitch('detalhesUploadDownload', funGravaOpcoesDU, () => funToggleUD());
+  const mostra = criaSwitch('toggle_1952', 'Mostrar os convidados já presentes?', funGravaOpcoes, () =>
+    funToggleOP(),
+  );
+  const detalhes = criaSwitch(
+    'detalhesUploadDownload',
+    'Mostrar os detalhes de upload e download?',
+    funGravaOpcoesDU,
+    () => funToggleUD(),
+  );
   function funToggleOP(): void {
     alternaSwitch(mostra.input);
   }
@@ -182,14 +202,14 @@ export function criaTelaConfiguracoes(app: App): { tela: Tela; controles: Contro
 
   const elemento = h('section', {}, [
     h('h3', { text: 'Configurações gerais' }),
-    h('p', { text: 'Mostrar os convidados já presentes?' }),
+    mostra.rotulo,
     mostra.elemento,
     h('label', { className: 'rotulo-campo', text: 'Nome do usuário', attrs: { for: 'camNomeUsuario' } }),
     nome,
     h('hr'),
     h('h3', { text: 'Configurações técnicas' }),
     h('fieldset', { id: 'camServidor' }, [h('legend', { text: 'Servidor' }), ...opcoesServidor]),
-    h('p', { text: 'Mostrar os detalhes de upload e download?' }),
+    detalhes.rotulo,
     detalhes.elemento,
   ]);
 

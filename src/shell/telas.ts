@@ -31,6 +31,8 @@ export class Navegador {
     tela.elemento.id = tela.id;
     tela.elemento.classList.add('tela');
     tela.elemento.hidden = true;
+    // A screen scrolls: a keyboard reaches it to scroll it, even where it holds no control.
+    tela.elemento.tabIndex = 0;
     this.telas.set(tela.id, tela);
     this.conteiner.append(tela.elemento);
   }

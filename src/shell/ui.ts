@@ -57,9 +57,18 @@ export function escondeBarraIniciais(): void {
  * again and opens the dashboard.
  */
 export function criaCabecalhoEvento(aoTocar: () => void): HTMLElement {
+  // The heading stays a heading to a screen reader; the button inside is what a finger or a
+  // keyboard takes.
   return h('h2', { className: 'claEventoNome', on: { click: aoTocar } }, [
-    h('span', { className: 'sinal-inicio', text: '⌂', attrs: { 'aria-hidden': 'true' } }),
-    h('span', { className: 'claEventoNomeTexto' }),
+    h('button', { className: 'claEventoNomeBotao', attrs: { type: 'button' } }, [
+      // Named, so the button has a name before any event's title is written into it.
+      h('span', {
+        className: 'sinal-inicio',
+        text: '⌂',
+        attrs: { role: 'img', 'aria-label': 'Painel do evento' },
+      }),
+      h('span', { className: 'claEventoNomeTexto' }),
+    ]),
   ]);
 }
 

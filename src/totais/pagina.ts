@@ -38,14 +38,16 @@ export function iniciaTotais(usos: UsosTotais): void {
       ...totais.linhas.map((linha) => {
         const tr = document.createElement('tr');
         tr.dataset.equipamento = linha.equipamento;
-        for (const valor of [
-          linha.equipamento,
-          linha.usuario,
-          linha.dataAtualizacao,
-          linha.convidados,
-          linha.acompanhantes,
-        ]) {
+        for (const [rotulo, valor] of [
+          ['Equipamento', linha.equipamento],
+          ['Usuário', linha.usuario],
+          ['Atualização', linha.dataAtualizacao],
+          ['Convidados', linha.convidados],
+          ['Acompanhantes', linha.acompanhantes],
+        ] as const) {
           const td = document.createElement('td');
+          // A narrow screen shows each device as a card, every value beside its heading.
+          td.dataset.rotulo = rotulo;
           td.textContent = String(valor);
           tr.append(td);
         }

@@ -407,7 +407,7 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
     h('img', {
       id: 'QRCode',
       className: 'download-qrcode',
-      attrs: { src: ICONE_QR, title: 'QR Code', alt: 'QR Code', role: 'button' },
+      attrs: { src: ICONE_QR, title: 'QR Code', alt: 'QR Code', role: 'button', tabindex: '0' },
       on: { click: () => void leQrCode() },
     }),
     h('p', {}, [

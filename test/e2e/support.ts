@@ -12,6 +12,8 @@ import type { E2EContext } from './context.ts';
 export const VIEWPORTS = {
   tablet: { width: 800, height: 1280 },
   phone: { width: 390, height: 844 },
+  /** The narrowest phone the screens are laid out for. */
+  estreito: { width: 360, height: 740 },
 } as const;
 
 export function e2e(): E2EContext {

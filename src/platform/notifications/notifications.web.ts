@@ -14,6 +14,10 @@ export function createWebNotifications(doc: Document = document): Notifications 
     box.id = 'caixaAlerta';
     box.className = 'caixa-alerta';
     box.setAttribute('role', 'alertdialog');
+    // Named and described, so a screen reader says what came up and reads the message.
+    box.setAttribute('aria-label', 'Aviso');
+    box.setAttribute('aria-describedby', 'caixaAlertaTexto');
+    box.setAttribute('aria-modal', 'true');
     box.hidden = true;
     const panel = doc.createElement('div');
     panel.className = 'caixa-alerta-painel';
