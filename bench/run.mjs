@@ -349,12 +349,17 @@ async function measureSize(size) {
     const before = await memory(page);
     // The whole reception list.
     const lists = [];
+    const dashboards = [];
     for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(() =>
-        document.querySelector('.claEventoNome')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-      );
+      const opened = await page.evaluate(() => {
+        const start = performance.now();
+        document.querySelector('.claEventoNome')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        return start;
+      });
       await page.locator('#pagEvento').waitFor();
       await settle(page);
+      // Until then a list asked for from the dashboard waits behind the dashboard's own reads.
+      dashboards.push(await page.evaluate((start) => performance.now() - start, opened));
       lists.push(await timeList(page, "document.getElementById('menRecepcionarLista').click()"));
     }
     const bareLists = [];
@@ -365,6 +370,7 @@ async function measureSize(size) {
     }
     const bareListFirst = median(bareLists.map((b) => b.primeiras));
     const bareListWhole = median(bareLists.map((b) => b.todas));
+    const dashboard = median(dashboards);
     const listFirst = median(lists.map((l) => l.first));
     const listWhole = median(lists.map((l) => l.whole));
     const listRows = lists[0]?.rows;
@@ -458,6 +464,7 @@ async function measureSize(size) {
       before,
       bareListFirst,
       bareListWhole,
+      dashboard,
       listFirst,
       listWhole,
       listRows,
@@ -504,6 +511,7 @@ const rows = [
   ['Download → "Processamento realizado."', (r) => ms(r.download)],
   ['  bare bulk insert (same rows, one JSON text)', (r) => ms(r.bulkInsert)],
   ['  ratio', (r) => ratio(r.download, r.bulkInsert)],
+  ['Dashboard opened → its reads done (±50 ms)', (r) => ms(r.dashboard)],
   ['Full list: first rows on screen', (r) => `${ms(r.listFirst)} (bare ${ms(r.bareListFirst)})`],
   [
     'Full list: whole list drawn',
