@@ -2,6 +2,7 @@
 // and again (up to the device id) after the database is recreated.
 
 import { OTHER_TAB_CODE, type SqlDatabase } from '../platform/sql/sql.ts';
+import { indiceContagens } from '../store/eventos.ts';
 import { atualizaColunas, criaTabelas, NOME_BANCO } from '../store/schema.ts';
 import type { App } from './app.ts';
 import { byId } from './dom.ts';
@@ -84,6 +85,8 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
       }
       // A current database already has the column: that failure is expected and means nothing.
       void db.transaction(atualizaColunas());
+      // A database from an older version lacks the dashboard's index: built once, before any list.
+      void db.transaction([indiceContagens()]);
       servicos.analytics.start(app.config.analyticsId);
       byId('spaSistemaOperacional').textContent = estado.wOSusuario;
       estado.wPronto = 's';

@@ -17,6 +17,7 @@ import {
   insereVipSemIndicacao,
   removeDownloadIncompleto,
 } from '../store/download.ts';
+import { indiceContagens } from '../store/eventos.ts';
 import { primeiro } from '../store/leitura.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
 import { paresDownload } from './pedido.ts';
@@ -270,9 +271,10 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     // The same numbers again, as the inserts are queued.
     if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
     const gravacao = app.banco().transaction(insereConvidadosRecebidos(dados.codigo, convidados));
-    // Builds the reception order once, now, rather than on the first list of a large event. Queued
-    // behind the guests, and not waited for before the end is shown: the first list waits for it anyway.
-    const indice = app.banco().transaction([indiceRecepcao()]);
+    // Builds the reception order and the dashboard's counts once, now, rather than on the first list
+    // of a large event. Queued behind the guests, and not waited for before the end is shown: the
+    // dashboard and the first list wait for them anyway.
+    const indice = app.banco().transaction([indiceRecepcao(), indiceContagens()]);
     const resultado = await gravacao;
     if (resultado.ok) {
       funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0, convidados.length);
