@@ -4,13 +4,13 @@
 // Writes bench/results.json and prints a table. Loopback only.
 
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { LARGE_EVENT } from '../devserver/demo.mjs';
+import { realtimeAccount, realtimeBuildEnv } from '../devserver/realtime.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { medeGravacao } from './gravacao.mjs';
 
@@ -26,7 +26,7 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 18902);
 const REALTIME = {
   databasePort: Number(process.env.BENCH_REALTIME_PORT ?? 18903),
   signInPort: Number(process.env.BENCH_SIGNIN_PORT ?? 18904),
-  password: randomBytes(12).toString('base64url'),
+  ...realtimeAccount({}),
 };
 // A common and a rare three-letter direct search over the generated names.
 const QUERIES = { common: 'ana', rare: 'xan' };
@@ -60,11 +60,7 @@ const devserverUrl = `http://127.0.0.1:${DEVSERVER_PORT}/`;
 for (const name of ['VITE_SERVIDOR_1', 'VITE_SERVIDOR_2', 'VITE_SERVIDOR_3'])
   process.env[name] = devserverUrl;
 process.env.VITE_BENCH = '1';
-{
-  const probe = await startDevServer({ port: DEVSERVER_PORT, quiet: true, realtime: REALTIME });
-  Object.assign(process.env, probe.realtime?.buildEnv ?? {});
-  await probe.close();
-}
+Object.assign(process.env, realtimeBuildEnv(REALTIME));
 const outDir = join(work, 'dist');
 console.log('Building the app…');
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -49,6 +49,32 @@ export function summaryRules(uid: string): {
     rules: object;
 };
 /**
+ * The account, API key and project of the stand-ins: as given, else from the environment, else the
+ * demo ones with a password made at random.
+ * @param {RealtimeOptions} options
+ * @returns {{ email: string, password: string, apiKey: string, projectId: string }}
+ */
+export function realtimeAccount(options: RealtimeOptions): {
+    email: string;
+    password: string;
+    apiKey: string;
+    projectId: string;
+};
+/**
+ * The app's build settings for stand-ins on these ports with this account: what a build must be
+ * given before the stand-ins run (the benchmark builds once and starts them for every size).
+ * @param {{ databasePort: number, signInPort: number, email: string, password: string, apiKey: string, projectId: string }} settings
+ * @returns {RealtimeBuildEnv}
+ */
+export function realtimeBuildEnv({ databasePort, signInPort, email, password, apiKey, projectId }: {
+    databasePort: number;
+    signInPort: number;
+    email: string;
+    password: string;
+    apiKey: string;
+    projectId: string;
+}): RealtimeBuildEnv;
+/**
  * Starts the database and the sign-in stand-ins.
  * @param {RealtimeOptions & { databasePort: number, signInPort: number }} options
  * @param {{ originAllowed: (origin: string) => boolean, log: (line: string) => void }} context

@@ -156,17 +156,50 @@ function closeServer(server) {
 }
 
 /**
+ * The account, API key and project of the stand-ins: as given, else from the environment, else the
+ * demo ones with a password made at random.
+ * @param {RealtimeOptions} options
+ * @returns {{ email: string, password: string, apiKey: string, projectId: string }}
+ */
+export function realtimeAccount(options) {
+  return {
+    email: options.email ?? given(process.env.VITE_FIRE_CONTA_EMAIL) ?? DEMO_ACCOUNT_EMAIL,
+    password:
+      options.password ?? given(process.env.VITE_FIRE_CONTA_SENHA) ?? randomBytes(12).toString('base64url'),
+    apiKey: options.apiKey ?? given(process.env.VITE_FIRE_API_KEY) ?? DEMO_API_KEY,
+    projectId: options.projectId ?? given(process.env.VITE_FIRE_PROJECT) ?? DEMO_PROJECT,
+  };
+}
+
+/**
+ * The app's build settings for stand-ins on these ports with this account: what a build must be
+ * given before the stand-ins run (the benchmark builds once and starts them for every size).
+ * @param {{ databasePort: number, signInPort: number, email: string, password: string, apiKey: string, projectId: string }} settings
+ * @returns {RealtimeBuildEnv}
+ */
+export function realtimeBuildEnv({ databasePort, signInPort, email, password, apiKey, projectId }) {
+  const databaseHost = `127.0.0.1:${databasePort}`;
+  return {
+    VITE_FIRE_API_KEY: apiKey,
+    VITE_FIRE_DOMAIN: `127.0.0.1:${signInPort}`,
+    VITE_FIRE_URL: `ws://${databaseHost}?ns=${DEMO_NAMESPACE}`,
+    VITE_FIRE_SENDER: '000000000000',
+    VITE_FIRE_PROJECT: projectId,
+    VITE_FIRE_CONTA_EMAIL: email,
+    VITE_FIRE_CONTA_SENHA: password,
+    VITE_FIRE_DB_EMULATOR: databaseHost,
+    VITE_FIRE_AUTH_EMULATOR: `http://127.0.0.1:${signInPort}`,
+  };
+}
+
+/**
  * Starts the database and the sign-in stand-ins.
  * @param {RealtimeOptions & { databasePort: number, signInPort: number }} options
  * @param {{ originAllowed: (origin: string) => boolean, log: (line: string) => void }} context
  * @returns {Promise<{ realtime: DevServerRealtime, close: () => Promise<void> }>}
  */
 export async function startRealtime(options, { originAllowed, log }) {
-  const email = options.email ?? given(process.env.VITE_FIRE_CONTA_EMAIL) ?? DEMO_ACCOUNT_EMAIL;
-  const password =
-    options.password ?? given(process.env.VITE_FIRE_CONTA_SENHA) ?? randomBytes(12).toString('base64url');
-  const apiKey = options.apiKey ?? given(process.env.VITE_FIRE_API_KEY) ?? DEMO_API_KEY;
-  const projectId = options.projectId ?? given(process.env.VITE_FIRE_PROJECT) ?? DEMO_PROJECT;
+  const { email, password, apiKey, projectId } = realtimeAccount(options);
   const account = { email, password, uid: SERVICE_UID };
   // Made anew at every start and never handed out: only the sign-in stand-in can make a token the
   // database takes. Without a secret firebase-server would take any token, unchecked.
@@ -203,30 +236,19 @@ export async function startRealtime(options, { originAllowed, log }) {
     started.setAuthSecret(secret);
     started.setRules(summaryRules(account.uid));
 
-    const signInUrl = `http://127.0.0.1:${signInPort}`;
-    const databaseUrl = `ws://${databaseHost}?ns=${DEMO_NAMESPACE}`;
+    const buildEnv = realtimeBuildEnv({ databasePort, signInPort, email, password, apiKey, projectId });
     /** @type {DevServerRealtime} */
     const realtime = {
-      databaseUrl,
+      databaseUrl: buildEnv.VITE_FIRE_URL,
       databaseHost,
       databasePort,
-      signInUrl,
+      signInUrl: buildEnv.VITE_FIRE_AUTH_EMULATOR,
       signInPort,
       apiKey,
       projectId,
       namespace: DEMO_NAMESPACE,
       account,
-      buildEnv: {
-        VITE_FIRE_API_KEY: apiKey,
-        VITE_FIRE_DOMAIN: `127.0.0.1:${signInPort}`,
-        VITE_FIRE_URL: databaseUrl,
-        VITE_FIRE_SENDER: '000000000000',
-        VITE_FIRE_PROJECT: projectId,
-        VITE_FIRE_CONTA_EMAIL: email,
-        VITE_FIRE_CONTA_SENHA: password,
-        VITE_FIRE_DB_EMULATOR: databaseHost,
-        VITE_FIRE_AUTH_EMULATOR: signInUrl,
-      },
+      buildEnv,
       async records(event) {
         const tree = /** @type {Record<string, Record<string, unknown>> | null} */ (await started.getValue());
         if (event === undefined) return tree ?? {};

@@ -5,7 +5,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraScript, liveCameraTracks, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { baixaEvento } from './pages/download.ts';
-import { type CodigoConvidado, codigosConvidados, esperaLeitor, leExpressa } from './pages/expressa.ts';
+import {
+  type CodigoConvidado,
+  codigoDe,
+  codigosConvidados,
+  esperaLeitor,
+  leExpressa,
+} from './pages/expressa.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
@@ -16,11 +22,7 @@ let page: Page;
 let convidados: CodigoConvidado[];
 let titulo = '';
 
-const convidado = (codigo: number): CodigoConvidado => {
-  const achado = convidados.find((c) => c.code === codigo);
-  if (!achado) throw new Error(`o devserver não tem o convidado ${codigo}`);
-  return achado;
-};
+const convidado = (codigo: number): CodigoConvidado => codigoDe(convidados, codigo);
 
 const valor = (id: string) => page.locator(`#${id}`).inputValue();
 

@@ -8,6 +8,7 @@ import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
 import { baixaEvento } from './pages/download.ts';
 import {
   type CodigoConvidado,
+  codigoDe,
   codigosConvidados,
   esperaLeitor,
   esperaResultado,
@@ -22,11 +23,7 @@ let page: Page;
 let convidados: CodigoConvidado[];
 let titulo = '';
 
-const convidado = (codigo: number): CodigoConvidado => {
-  const achado = convidados.find((c) => c.code === codigo);
-  if (!achado) throw new Error(`o devserver não tem o convidado ${codigo}`);
-  return achado;
-};
+const convidado = (codigo: number): CodigoConvidado => codigoDe(convidados, codigo);
 
 beforeAll(async () => {
   aberto = await abreApp({ initScripts: [fakeCameraScript()] });

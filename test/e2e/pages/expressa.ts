@@ -17,6 +17,13 @@ export async function codigosConvidados(evento: number): Promise<CodigoConvidado
   return (await resposta.json()) as CodigoConvidado[];
 }
 
+/** The guest's QR code among those of the event. */
+export function codigoDe(codigos: readonly CodigoConvidado[], codigo: number): CodigoConvidado {
+  const achado = codigos.find((c) => c.code === codigo);
+  if (!achado) throw new Error(`o devserver não tem o convidado ${codigo}`);
+  return achado;
+}
+
 export interface Expressa {
   visivel: boolean;
   cor: string;
