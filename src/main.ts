@@ -26,6 +26,7 @@ import { criaTelasAvaliacao } from './rating/avaliacao.ts';
 import { criaRecepcao } from './reception/recepcao.ts';
 import type { App, Servicos } from './shell/app.ts';
 import { lerConfiguracao } from './shell/config.ts';
+import { criaConfirmacao } from './shell/confirmacao.ts';
 import { instalaGanchoDeErros } from './shell/erros.ts';
 import { montaEsqueleto } from './shell/esqueleto.ts';
 import { criaEstadoApp } from './shell/estado.ts';
@@ -92,6 +93,7 @@ const app: App = {
   log,
   banco: () => banco(),
   alerta: (texto) => void notificacoes.alert(texto),
+  confirma: criaConfirmacao(),
   errorHandler: (error) => void notificacoes.alert(textoErroBanco(error)),
   checkConnection() {
     if (servicos.rede.isConnected()) return true;

@@ -17,6 +17,7 @@ import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
 import type { Viewport } from '../platform/viewport/viewport.ts';
 import type { WakeLock } from '../platform/wakelock/wakelock.ts';
 import type { Configuracao } from './config.ts';
+import type { Confirma } from './confirmacao.ts';
 import type { EstadoApp } from './estado.ts';
 import type { LogOperacoes } from './log.ts';
 import type { Navegador } from './telas.ts';
@@ -57,6 +58,8 @@ export interface App {
   /** The open database; throws before start-up has opened it. */
   banco(): SqlDatabase;
   alerta(texto: string): void;
+  /** The confirmation dialog before an action that loses something; true for its verb button. */
+  readonly confirma: Confirma;
   /** The common database error alert. */
   errorHandler(error: SqlError): void;
   /** The connectivity gate: true when there is a connection, else warns for 2000 ms and returns false. */
