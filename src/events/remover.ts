@@ -26,7 +26,7 @@ export function criaTelaRemover(app: App): Tela {
     app.cabecalhoEvento(),
     h('p', {}, [bold('ATENÇÃO')]),
     paragraph(
-      'Uma vez processada a remoção do evento, todos as informações de convidados e eventuais registro de presença serão apagados e não há como restaurar os dados.',
+      'Uma vez processada a remoção do evento, todas as informações de convidados e eventuais registros de presença serão apagados e não há como restaurar os dados.',
     ),
     paragraph(
       'Só execute esta operação se já foi feito o upload dos dados da realização do evento para o ambiente WEB.',

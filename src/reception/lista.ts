@@ -74,7 +74,7 @@ export function criaFimLista(): HTMLElement {
     h('span', { className: 'fim-lista-intervalo', text: '\u00a0\u00a0\u00a0' }),
     h('a', {
       id: 'clickTopo',
-      text: 'Voltar ao tipo da página',
+      text: 'Voltar ao topo da página',
       attrs: { [ACAO]: 'topo', role: 'link', href: '#' },
     }),
     h('br'),

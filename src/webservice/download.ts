@@ -107,7 +107,7 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
   async function funEfetuaDownload(dados: DadosDownload): Promise<void> {
     try {
       app.navegador.ir('pagEspera');
-      log.reinicia('REGISTRO DE OPERAÇÔES DE DOWNLOAD');
+      log.reinicia('REGISTRO DE OPERAÇÕES DE DOWNLOAD');
       log.acrescenta('Enviando os dados ao servidor.', { antes: 1, depois: 1 });
       log.status('Aguarde...');
       const pedido = pedidoDownload('Capp_Xapp_evento.asp', dados, { limiteMs: 10_000, registraCorpo: true });

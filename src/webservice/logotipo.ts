@@ -168,7 +168,7 @@ export function criaTelaLogotipo(app: App, usos: UsosLogotipo): Tela {
     botao('botLogotipoVoltar', 'Voltar', () => app.navegador.ir('pagPrincipal')),
     botao('botLogotipoRetornar', 'Retornar o original', funRetornaOriginal),
     h('p', {
-      text: 'As regras para receber obter o código de autorização estão descritas no seu painel Web. Siga as orientações e aguarde o recebimento do código para efetuar este download.',
+      text: 'As regras para obter o código de autorização estão descritas no seu painel Web. Siga as orientações e aguarde o recebimento do código para efetuar este download.',
     }),
   ]);
   return { id: 'pagLogotipo', titulo: 'Logotipo', elemento };

@@ -115,7 +115,7 @@ export function criaUpload(app: App, usos: UsosUpload) {
   async function funEfetuaUpload(): Promise<void> {
     app.navegador.ir('pagEspera');
     const atualizado = usos.funTrataEvento(estado.wEventoCorrente, 1);
-    log.reinicia('REGISTRO DE OPERAÇÔES DE UPLOAD');
+    log.reinicia('REGISTRO DE OPERAÇÕES DE UPLOAD');
     log.acrescenta('Procurando os registros de presença.', { antes: 1, depois: 1 });
     log.acrescenta('Iniciando fase 1.', { antes: 1, depois: 1 });
     log.status('Aguarde...');

@@ -116,7 +116,7 @@ async function eventosListados(page: Page): Promise<string[]> {
 }
 
 const LINHAS_DO_DOWNLOAD = [
-  'REGISTRO DE OPERAÇÔES DE DOWNLOAD',
+  'REGISTRO DE OPERAÇÕES DE DOWNLOAD',
   'Enviando os dados ao servidor.',
   'Resposta recebida. Efetuando a análise dos dados.',
   'Informações do evento recebidas.',
@@ -133,7 +133,7 @@ const LINHAS_DO_DOWNLOAD = [
 
 // The log as the user reads it (each break a "\n"), piece by piece as the chain writes it.
 const LOG = {
-  inicio: 'REGISTRO DE OPERAÇÔES DE DOWNLOAD\n\nEnviando os dados ao servidor.\n',
+  inicio: 'REGISTRO DE OPERAÇÕES DE DOWNLOAD\n\nEnviando os dados ao servidor.\n',
   resposta: 'Resposta recebida. Efetuando a análise dos dados.\n',
   evento: 'Informações do evento recebidas.\nEfetuando a gravação do evento.\n',
   gravado: 'Evento gravado.\nIniciando o processo de baixa do cadastro VIP.\n',

@@ -75,7 +75,7 @@ describe('a reception list of thousands of guests', () => {
 
     await vaiAoFim(page);
     expect(await page.locator('#lisConvidados .fim-lista').innerText()).toMatch(
-      /Fim da lista\s+Voltar ao tipo da página/,
+      /Fim da lista\s+Voltar ao topo da página/,
     );
     expect(await page.locator(`#cadaConvidado_${primeiro}`).count()).toBe(0);
     await page.locator('#clickTopo').click();

@@ -161,7 +161,7 @@ describe('reception list of the demo event', () => {
 
     await vaiAoFim(page);
     expect(await page.locator('#lisConvidados .fim-lista').innerText()).toMatch(
-      /Fim da lista\s+Voltar ao tipo da página/,
+      /Fim da lista\s+Voltar ao topo da página/,
     );
     expect(await page.locator('#clickTopo').count()).toBe(1);
     expect(await page.locator('#pagRecepcionar').evaluate((tela) => tela.scrollTop)).toBeGreaterThan(0);

@@ -98,7 +98,7 @@ describe('upload', () => {
     expect(pagina).toContain('    {"cvd":"13","p":"n","nom":"Novo",');
 
     expect(await linhasDoLog(page)).toEqual([
-      'REGISTRO DE OPERAÇÔES DE UPLOAD',
+      'REGISTRO DE OPERAÇÕES DE UPLOAD',
       'Procurando os registros de presença.',
       'Iniciando fase 1.',
       'Preparando os dados para envio das informações.',
