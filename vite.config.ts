@@ -2,6 +2,24 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// Android wants PNG icons and a maskable one, iPad an apple-touch-icon: all made from the logo at
+// build time. The maskable and Apple icons get the logo's own blue behind it, not the default white,
+// because the launcher crops them to its own shape and a white ring would show around the logo.
+const FUNDO_ICONE = { background: '#0b4f6c', padding: 0.2 };
+const ICONES = {
+  transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']] as [number, string][] },
+  maskable: {
+    sizes: [512],
+    padding: FUNDO_ICONE.padding,
+    resizeOptions: { background: FUNDO_ICONE.background },
+  },
+  apple: {
+    sizes: [180],
+    padding: FUNDO_ICONE.padding,
+    resizeOptions: { background: FUNDO_ICONE.background },
+  },
+};
+
 export default defineConfig({
   base: './',
   build: {
@@ -25,6 +43,13 @@ export default defineConfig({
       // A new version waits for the next start: never swap the app in the middle of a reception.
       registerType: 'prompt',
       injectRegister: 'script',
+      pwaAssets: {
+        image: 'public/logo.svg',
+        preset: ICONES,
+        overrideManifestIcons: true,
+        includeHtmlHeadLinks: true,
+        injectThemeColor: false,
+      },
       manifest: {
         name: 'Velmorante PRO',
         short_name: 'Velmorante',
@@ -33,10 +58,9 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#0b4f6c',
-        icons: [{ src: 'logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/totais\.html/],

@@ -34,6 +34,40 @@ describe('start-up and shell', () => {
     expect(aberto.erros).toEqual([]);
   });
 
+  it('installs like an app: PNG icons of 192 and 512 px, a maskable one and an apple-touch-icon', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    const icones = await page.evaluate(async () => {
+      const manifesto = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
+      const apple = document.querySelector<HTMLLinkElement>('link[rel=apple-touch-icon]');
+      if (!manifesto || !apple) return null;
+      const { icons } = (await (await fetch(manifesto.href)).json()) as {
+        icons: { src: string; sizes: string; type: string; purpose?: string }[];
+      };
+      // Each icon is a real picture of the size it claims.
+      const medida = async (endereco: string) => {
+        const resposta = await fetch(new URL(endereco, manifesto.href));
+        const imagem = await createImageBitmap(await resposta.blob());
+        return `${imagem.width}x${imagem.height} ${resposta.headers.get('content-type')}`;
+      };
+      return {
+        manifesto: await Promise.all(
+          icons.map(async (i) => `${i.sizes} ${i.purpose ?? 'any'} ${await medida(i.src)}`),
+        ),
+        apple: await medida(apple.href),
+      };
+    });
+    expect(icones).not.toBeNull();
+    expect(icones?.manifesto).toEqual(
+      expect.arrayContaining([
+        '192x192 any 192x192 image/png',
+        '512x512 any 512x512 image/png',
+        '512x512 maskable 512x512 image/png',
+      ]),
+    );
+    expect(icones?.apple).toBe('180x180 image/png');
+  });
+
   it('has every screen, with the event-name heading on the event screens', async () => {
     aberto = await abreApp();
     const { page } = aberto;
