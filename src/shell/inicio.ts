@@ -30,11 +30,16 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
     if (banco) return banco;
     let aberto = await servicos.sql.open(NOME_BANCO);
     if (!aberto.ok && aberto.error.code === OTHER_TAB_CODE) {
-      app.alerta(`Erro com banco de dados: ${aberto.error.message}`);
+      const espera = new AbortController();
+      void servicos.notificacoes.alert(`Erro com banco de dados: ${aberto.error.message}`, {
+        signal: espera.signal,
+      });
       // This tab waits its turn behind the other one (the mask stays) and starts by itself once
-      // that tab is closed: a reload would be the only way out otherwise.
+      // that tab is closed: a reload would be the only way out otherwise. Once it has the database,
+      // the alert telling it to wait is wrong, so it goes too.
       await servicos.sql.untilFree();
       aberto = await servicos.sql.open(NOME_BANCO);
+      espera.abort();
     }
     if (!aberto.ok) {
       app.alerta(`Erro com banco de dados: ${aberto.error.message}`);

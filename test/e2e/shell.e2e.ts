@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
 import { baixaEvento } from './pages/download.ts';
-import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
+import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, rodape } from './support.ts';
 
 let aberto: AppAberto | undefined;
 afterEach(async () => {
@@ -209,7 +209,9 @@ describe('start-up and shell', () => {
     await baixaEvento(aberto.page, segundo);
     const segunda = await aberto.context.newPage();
     await segunda.goto(aberto.page.url());
-    const texto = await leAlerta(segunda);
+    // Left on screen: the tab that takes over takes the alert away itself.
+    await segunda.locator('#caixaAlerta').waitFor({ state: 'visible' });
+    const texto = await segunda.locator('#caixaAlertaTexto').textContent();
     expect(texto).toMatch(/^Erro com banco de dados: .*outra aba/);
     expect(await segunda.locator('#mascaraOcupadoTexto').textContent()).toBe(
       'Preparando o ambiente, aguarde...',

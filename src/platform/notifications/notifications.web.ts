@@ -3,7 +3,8 @@ import type { Notifications } from './notifications.ts';
 // The alert is an in-app dialog rather than window.alert, which would block the page (and the
 // database worker's replies) and which headless browsers dismiss on their own.
 export function createWebNotifications(doc: Document = document): Notifications {
-  const queue: { text: string; done: () => void }[] = [];
+  type Queued = { text: string; done: () => void };
+  const queue: Queued[] = [];
   let box: HTMLElement | null = null;
   let textElement: HTMLElement | null = null;
   let audio: AudioContext | null = null;
@@ -48,11 +49,24 @@ export function createWebNotifications(doc: Document = document): Notifications 
     showNext();
   }
 
+  function withdraw(entry: Queued): void {
+    const index = queue.indexOf(entry);
+    if (index === 0) dismiss();
+    else if (index > 0) {
+      queue.splice(index, 1);
+      entry.done();
+    }
+  }
+
   return {
-    alert(text) {
+    alert(text, options = {}) {
       ensureBox();
+      const { signal } = options;
+      if (signal?.aborted) return Promise.resolve();
       return new Promise((resolve) => {
-        queue.push({ text, done: resolve });
+        const entry: Queued = { text, done: resolve };
+        queue.push(entry);
+        signal?.addEventListener('abort', () => withdraw(entry), { once: true });
         if (queue.length === 1) showNext();
       });
     },
