@@ -37,7 +37,7 @@ import { criaLogOperacoes, criaTelaEspera } from './shell/log.ts';
 import { criaTelaConfiguracoes } from './shell/opcoes.ts';
 import { Navegador } from './shell/telas.ts';
 import { criaBloqueio, criaCabecalhoEvento, criaMascara, escondeBarraIniciais } from './shell/ui.ts';
-import { textoErroBanco } from './store/erros.ts';
+import { criaAlertaBanco } from './store/erros.ts';
 import { criaTelaDownload } from './webservice/download.ts';
 import { criaTelaLogotipo } from './webservice/logotipo.ts';
 import { criaResumo } from './webservice/resumo.ts';
@@ -94,7 +94,7 @@ const app: App = {
   banco: () => banco(),
   alerta: (texto) => void notificacoes.alert(texto),
   confirma: criaConfirmacao(),
-  errorHandler: (error) => void notificacoes.alert(textoErroBanco(error)),
+  errorHandler: criaAlertaBanco((texto) => notificacoes.alert(texto)),
   checkConnection() {
     if (servicos.rede.isConnected()) return true;
     notificacoes.beep(2);

@@ -28,6 +28,11 @@ export type Row = Record<string, SqlValue>;
 export interface SqlError {
   message: string;
   code: number;
+  /**
+   * The write was refused for lack of space: SQLite's "full" (13), or an I/O error (10) raised while
+   * the browser refused the storage quota. The message and code stay SQLite's own.
+   */
+  storageFull?: boolean;
 }
 
 /**

@@ -94,6 +94,13 @@ export type OpenedDatabase = { ok: true; db: Database } | { ok: false; error: Sq
 
 export interface WorkerHostDeps {
   sqlite3: Promise<Sqlite3Static>;
+  /**
+   * Whether the storage quota refused a write since the last successful write transaction. The VFS
+   * turns every failed file write into a bare I/O error, so the reason is taken where it happens.
+   */
+  quotaRefused?(): boolean;
+  /** Called after a write transaction committed: space was there again. */
+  quotaCleared?(): void;
   openDatabase(sqlite3: Sqlite3Static, name: string): Promise<OpenedDatabase>;
   post(message: FromWorker): void;
   /** Gives the worker's message loop a turn, so an abort can arrive between batches. */
@@ -148,7 +155,13 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
           kind: 'transaction',
           statements,
           target: () => executors.get(name) ?? notOpen(name),
-          settle(result) {
+          settle(executed) {
+            let result = executed;
+            if (result.ok) {
+              if (statements.some(writes)) deps.quotaCleared?.();
+            } else if (lacksSpace(result.error, deps.quotaRefused?.() ?? false)) {
+              result = { ...result, error: { ...result.error, storageFull: true } };
+            }
             deps.post({
               type: 'transaction',
               id,
@@ -198,6 +211,46 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
         return;
       }
     }
+  };
+}
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/** A failure for lack of space: SQLite's own "full", or an I/O error while the quota refused a write. */
+export function lacksSpace(error: SqlError, quotaRefused: boolean): boolean {
+  return error.code === SQLITE_FULL || (error.code === SQLITE_IOERR && quotaRefused);
+}
+
+function writes(statement: Statement): boolean {
+  return !/^\s*(SELECT|WITH|VALUES|EXPLAIN)\b/i.test(statement.sql);
+}
+
+/**
+ * Notes a QuotaExceededError of any access handle's write, truncate or flush before the VFS swallows
+ * it. Wrapped once, on the prototype: the SAH pool opens its handles itself.
+ */
+function watchQuota(): { refused(): boolean; cleared(): void } {
+  let refused = false;
+  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype;
+  for (const method of ['write', 'truncate', 'flush'] as const) {
+    const original = proto?.[method];
+    if (!proto || typeof original !== 'function') continue;
+    proto[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (error) {
+        if ((error as { name?: string } | null)?.name === 'QuotaExceededError') refused = true;
+        throw error;
+      }
+    };
+  }
+  return {
+    refused: () => refused,
+    cleared: () => {
+      refused = false;
+    },
   };
 }
 
@@ -252,7 +305,10 @@ interface WorkerScope {
 
 function startWorker(): void {
   const scope = self as unknown as WorkerScope;
+  const quota = watchQuota();
   const handle = createWorkerHost({
+    quotaRefused: quota.refused,
+    quotaCleared: quota.cleared,
     sqlite3: sqlite3InitModule().then((sqlite3) => {
       quietStepWarnings(sqlite3);
       return sqlite3;
