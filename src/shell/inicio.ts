@@ -2,7 +2,9 @@
 // and again (up to the device id) after the database is recreated.
 
 import { OTHER_TAB_CODE, type SqlDatabase } from '../platform/sql/sql.ts';
+import { downloadsIncompletos, removeDownloadsIncompletos } from '../store/download.ts';
 import { indiceContagens } from '../store/eventos.ts';
+import { registros } from '../store/leitura.ts';
 import { atualizaColunas, criaTabelas, NOME_BANCO } from '../store/schema.ts';
 import type { App } from './app.ts';
 import { byId } from './dom.ts';
@@ -88,8 +90,19 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
         app.alerta(`Erro com banco de dados: ${criado.error.message}`);
         return;
       }
-      // A current database already has the column: that failure is expected and means nothing.
-      void db.transaction(atualizaColunas());
+      // A current database already has the columns: those failures are expected and mean nothing.
+      for (const coluna of atualizaColunas()) void db.transaction([coluna]);
+      // Before the home list is read (transactions run in order): a download the device did not
+      // live through leaves nothing behind, and can be made again at once.
+      void db.transaction([downloadsIncompletos, ...removeDownloadsIncompletos()]).then((removidos) => {
+        if (!removidos.ok) return;
+        for (const { codigo, nome } of registros(downloadsIncompletos, removidos.rows[0])) {
+          app.log.linha(
+            `O download do evento ${codigo} (${nome}) não chegou ao fim e foi desfeito. Baixe o evento novamente.`,
+            'red',
+          );
+        }
+      });
       // A database from an older version lacks the dashboard's index: built once, before any list.
       void db.transaction([indiceContagens()]);
       servicos.analytics.start(app.config.analyticsId);

@@ -1,7 +1,7 @@
 // Statements of the event download: the event row, its VIP categories with row 0, and its guests.
 
 import type { SqlParam, Statement } from '../platform/sql/sql.ts';
-import { type Consulta, consulta, numero } from './leitura.ts';
+import { type Consulta, consulta, numero, texto } from './leitura.ts';
 import { COLUNAS_EVENTO, type Evento, type Vip } from './registros.ts';
 
 /** The event row as the download writes it: every column but the upload time, which stays absent. */
@@ -11,13 +11,48 @@ const COLUNAS_EVENTO_RECEBIDO = COLUNAS_EVENTO.filter(
   (coluna): coluna is keyof EventoRecebido => coluna !== 'EventosUploadDataHora',
 );
 
-/** Fails on the key when an event with this code is already on the device. */
+/**
+ * Fails on the key when an event with this code is already on the device. The row is stored marked
+ * incomplete: the download takes several transactions, and a device that dies between them (a
+ * crash, a flat battery, a closed tab) must not keep half an event. The transaction that stores the
+ * guests clears the mark (`eventoCompleto`); start-up takes out whatever is still marked.
+ */
 export function insereEvento(evento: EventoRecebido): Statement {
   return {
-    sql: `INSERT INTO tEventos (${COLUNAS_EVENTO_RECEBIDO.join(', ')})
-          VALUES (${COLUNAS_EVENTO_RECEBIDO.map(() => '?').join(', ')})`,
+    sql: `INSERT INTO tEventos (${COLUNAS_EVENTO_RECEBIDO.join(', ')}, EventosIncompleto)
+          VALUES (${COLUNAS_EVENTO_RECEBIDO.map(() => '?').join(', ')}, 's')`,
     params: COLUNAS_EVENTO_RECEBIDO.map((coluna) => evento[coluna]),
   };
+}
+
+/** The download stored everything it received: the event is whole. */
+export function eventoCompleto(codigoEvento: number): Statement {
+  return {
+    sql: "UPDATE tEventos SET EventosIncompleto = 'n' WHERE EventosCodigo = ?",
+    params: [codigoEvento],
+  };
+}
+
+/** The events a download left incomplete (the device stopped half-way), with their titles for the log. */
+export const downloadsIncompletos: Consulta<{ codigo: number; nome: string }> = consulta(
+  {
+    sql: "SELECT EventosCodigo, EventosNome FROM tEventos WHERE EventosIncompleto = 's' ORDER BY EventosCodigo",
+  },
+  (row) => ({ codigo: numero(row.EventosCodigo), nome: texto(row.EventosNome) }),
+);
+
+/**
+ * Takes out every event still marked incomplete with whatever it stored, in one transaction: its
+ * categories, and guests should a crash ever leave some (they are stored together with the mark's end).
+ */
+export function removeDownloadsIncompletos(): Statement[] {
+  const incompletos = "SELECT EventosCodigo FROM tEventos WHERE EventosIncompleto = 's'";
+  return [
+    { sql: `DELETE FROM tVip WHERE VipEvento IN (${incompletos})` },
+    { sql: `DELETE FROM tConvidados WHERE ConvidadosEvento IN (${incompletos})` },
+    { sql: `DELETE FROM tAvaliacoes WHERE AvaliacoesEvento IN (${incompletos})` },
+    { sql: "DELETE FROM tEventos WHERE EventosIncompleto = 's'" },
+  ];
 }
 
 /** A received category; its code is what the service sent (SQLite's integer affinity reads "3" as 3). */
@@ -86,7 +121,9 @@ export const convidadosInseridos: Consulta<number> = consulta(
 );
 
 /**
- * All guests of a download in one statement, followed by the count of rows it inserted.
+ * All guests of a download in one statement, followed by the count of rows it inserted and the end of
+ * the event's incomplete mark (`codigoEvento`: the event row's code, the reply's, which the guests'
+ * `evento`, the code typed in the form, normally equals).
  * The rows travel as one bound JSON text that SQLite unpacks itself: binding every value from
  * JavaScript costs about three times as much at 100,000 guests. Run both in one transaction:
  * a broken key (two guests with one code) rolls back every guest.
@@ -94,11 +131,17 @@ export const convidadosInseridos: Consulta<number> = consulta(
 export function insereConvidadosRecebidos(
   evento: number,
   convidados: readonly ConvidadoRecebido[],
+  codigoEvento: number = evento,
 ): Statement[] {
   const linhas = JSON.stringify(
     convidados.map((convidado) => CAMPOS_CONVIDADO.map((campo) => convidado[campo])),
   );
-  return [{ sql: INSERE_CONVIDADOS, params: [evento, linhas] }, convidadosInseridos];
+  // The event's row is made whole in the same transaction: guests and the end of the mark commit together.
+  return [
+    { sql: INSERE_CONVIDADOS, params: [evento, linhas] },
+    convidadosInseridos,
+    eventoCompleto(codigoEvento),
+  ];
 }
 
 /**

@@ -37,11 +37,14 @@ const leSoma = (row: Row): Soma => ({
   acompanhantes: numeroOuNulo(row.acompanhantes),
 });
 
-/** All events, by title in plain character-code order (upper case before lower case). */
+/**
+ * All whole events, by title in plain character-code order (upper case before lower case). An event
+ * whose download is still running, or was cut off, is not one yet.
+ */
 export function todosEventos(): Consulta<EventoListado> {
   return consulta(
     {
-      sql: `SELECT EventosCodigo, EventosNome, EventosData, EventosHora, EventosLocal FROM tEventos ORDER BY EventosNome COLLATE BINARY`,
+      sql: `SELECT EventosCodigo, EventosNome, EventosData, EventosHora, EventosLocal FROM tEventos WHERE EventosIncompleto IS NOT 's' ORDER BY EventosNome COLLATE BINARY`,
     },
     (row) => ({
       EventosCodigo: numero(row.EventosCodigo),

@@ -28,7 +28,8 @@ const CRIA_EVENTOS = `CREATE TABLE IF NOT EXISTS tEventos (
   EventosResumo CHAR(1) DEFAULT 'n',
   EventosCpoConfirmacao CHAR(1) DEFAULT 'n',
   EventosCpoGrupo CHAR(1) DEFAULT 'n',
-  EventosCpoVip CHAR(1) DEFAULT 'n'
+  EventosCpoVip CHAR(1) DEFAULT 'n',
+  EventosIncompleto CHAR(1) DEFAULT 'n'
 )`;
 
 const CRIA_CONVIDADOS = `CREATE TABLE IF NOT EXISTS tConvidados (
@@ -76,11 +77,16 @@ export function criaTabelas(): Statement[] {
 }
 
 /**
- * The one column a newer app adds to an older database. On a current database the column exists,
- * the statement fails and the failure means nothing.
+ * The columns newer apps added to older databases, oldest first. Run each in a transaction of its
+ * own: where a column exists its statement fails, the failure means nothing, and it must not take
+ * the later columns down with it.
  */
 export function atualizaColunas(): Statement[] {
-  return [{ sql: `ALTER TABLE tEventos ADD COLUMN EventosResumo CHAR(1) DEFAULT 'n'` }];
+  return [
+    { sql: `ALTER TABLE tEventos ADD COLUMN EventosResumo CHAR(1) DEFAULT 'n'` },
+    // 's' from the event row's insert until the transaction that stores its guests (see download.ts).
+    { sql: `ALTER TABLE tEventos ADD COLUMN EventosIncompleto CHAR(1) DEFAULT 'n'` },
+  ];
 }
 
 export function apagaTabelas(): Statement[] {

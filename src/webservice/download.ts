@@ -11,6 +11,7 @@ import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import {
   convidadosInseridos,
+  eventoCompleto,
   insereConvidadosRecebidos,
   insereEvento,
   insereVip,
@@ -259,6 +260,16 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     // The numbers of the rows as they are built; the text is only built when someone will see it.
     if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
     if (convidados.length === 0) {
+      // An event without guests is whole once its categories are: the end is shown only once the
+      // mark says so on disk.
+      const completo = await app.banco().transaction([eventoCompleto(dados.codigoGravado)]);
+      if (!completo.ok) {
+        app.errorHandler(completo.error);
+        log.status('Processamento interrompido.');
+        log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+        await desfazDownload(dados);
+        return;
+      }
       log.acrescenta('Atenção. Não foram encontrados registros de convidados.', {
         enfase: 'red-bold',
         antes: 1,
@@ -270,7 +281,9 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     }
     // The same numbers again, as the inserts are queued.
     if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', numeracao(convidados.length));
-    const gravacao = app.banco().transaction(insereConvidadosRecebidos(dados.codigo, convidados));
+    const gravacao = app
+      .banco()
+      .transaction(insereConvidadosRecebidos(dados.codigo, convidados, dados.codigoGravado));
     // Builds the reception order and the dashboard's counts once, now, rather than on the first list
     // of a large event. Queued behind the guests, and not waited for before the end is shown: the
     // dashboard and the first list wait for them anyway.

@@ -1,75 +1,18 @@
 // A check-in is on disk within moments of the touch: the browser is killed outright (SIGKILL, its whole
 // process group) shortly after the taps, started again on the same profile, and the presences are there.
-// Chromium is started by hand here, not through Playwright's launcher, so the test owns its process.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lancaChromium, mata, type Navegador } from './fixtures/processo.ts';
 import { baixaEvento } from './pages/download.ts';
 import { esperaPainel, lePainel } from './pages/painel.ts';
 import { esperaLista, recepcionaEvento } from './pages/recepcao.ts';
-import { chromiumExecutable, devserver, e2e, esperaTelaPrincipal } from './support.ts';
+import { devserver } from './support.ts';
 
 const TITULO_DEMO = 'Confraternização Velmorante 2027';
-
-interface Navegador {
-  processo: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-async function lancaChromium(perfil: string): Promise<Navegador> {
-  const processo = spawn(
-    chromiumExecutable(),
-    [
-      '--headless',
-      `--user-data-dir=${perfil}`,
-      '--remote-debugging-port=0',
-      '--remote-debugging-address=127.0.0.1',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--window-size=800,1280',
-      'about:blank',
-    ],
-    // Its own process group, so the kill takes the renderers and the SQL worker with it.
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endereco = await new Promise<string>((resolve, reject) => {
-    let lido = '';
-    processo.stderr?.on('data', (pedaco: Buffer) => {
-      lido += pedaco.toString();
-      const achado = /DevTools listening on (ws:\/\/\S+)/.exec(lido);
-      if (achado?.[1]) resolve(achado[1]);
-    });
-    processo.once('exit', (codigo) => reject(new Error(`o Chromium saiu (${codigo}): ${lido}`)));
-  });
-  const browser = await chromium.connectOverCDP(endereco);
-  const [context] = browser.contexts();
-  if (!context) throw new Error('o Chromium abriu sem contexto');
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 800, height: 1280 });
-  await page.goto(e2e().appUrl);
-  await esperaTelaPrincipal(page);
-  return { processo, browser, page };
-}
-
-/** SIGKILL to the browser's whole process group; resolves once the browser process is gone. */
-async function mata(navegador: Navegador): Promise<void> {
-  const { processo } = navegador;
-  if (processo.exitCode !== null || processo.signalCode !== null || processo.pid === undefined) return;
-  const saiu = new Promise((resolve) => processo.once('exit', resolve));
-  process.kill(-processo.pid, 'SIGKILL');
-  await saiu;
-}
 
 let aberto: Navegador | undefined;
 let perfil: string | undefined;

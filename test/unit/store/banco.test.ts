@@ -91,6 +91,7 @@ describe('database lifecycle', () => {
       'EventosCpoConfirmacao',
       'EventosCpoGrupo',
       'EventosCpoVip',
+      'EventosIncompleto',
     ]);
   });
 

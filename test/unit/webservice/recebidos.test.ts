@@ -4,11 +4,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
 import type { Row, SqlDatabase, Statement } from '../../../src/platform/sql/sql.ts';
 import {
+  downloadsIncompletos,
+  eventoCompleto,
   insereConvidadosRecebidos,
   insereEvento,
   insereVip,
   insereVipSemIndicacao,
+  removeDownloadsIncompletos,
 } from '../../../src/store/download.ts';
+import { todosEventos } from '../../../src/store/eventos.ts';
+import { registros } from '../../../src/store/leitura.ts';
 import { criaTabelas } from '../../../src/store/schema.ts';
 import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from '../../../src/webservice/recebidos.ts';
 
@@ -210,6 +215,8 @@ describe('the event row of a download', () => {
       EventosCpoConfirmacao: '',
       EventosCpoGrupo: '',
       EventosCpoVip: 's',
+      // Until the guests are stored with it.
+      EventosIncompleto: 's',
     });
   });
 
@@ -261,5 +268,78 @@ describe('VIP categories of a download', () => {
     const resultado = await db.transaction([insereVipSemIndicacao(1001)]);
     expect(resultado.ok).toBe(false);
     expect(await le({ sql: 'SELECT VipNome FROM tVip' })).toEqual([{ VipNome: 'Sem categoria' }]);
+  });
+});
+
+describe('a download the device did not live through', () => {
+  const registro = (codigo: number) => ({
+    EvtCodigo: codigo,
+    EvtTitulo: `Evento ${codigo}`,
+    EvtCpoNome: 's',
+  });
+  const vips = (codigo: number) => [
+    insereVip({ VipEvento: codigo, VipCodigo: 3, VipNome: 'Diretoria', VipObservacao: '' }),
+    insereVipSemIndicacao(codigo),
+  ];
+  const convidados = convidadosRecebidos([
+    { CvdCod: 1, CvdNome: 'Ana' },
+    { CvdCod: 2, CvdNome: 'Bruno' },
+  ]);
+
+  // Each event goes as far as the device got before it stopped: the transactions of a download in order.
+  const passos: Record<string, (codigo: number) => Statement[][]> = {
+    'complete, with guests': (c) => [
+      [insereEvento(eventoRecebido(registro(c), { controle: 'A', senhaSelada: '' }))],
+      vips(c),
+      insereConvidadosRecebidos(c, convidados),
+    ],
+    'complete, with no guest': (c) => [
+      [insereEvento(eventoRecebido(registro(c), { controle: 'A', senhaSelada: '' }))],
+      vips(c),
+      [eventoCompleto(c)],
+    ],
+    'cut off after its categories': (c) => [
+      [insereEvento(eventoRecebido(registro(c), { controle: 'A', senhaSelada: '' }))],
+      vips(c),
+    ],
+    'cut off after its event row': (c) => [
+      [insereEvento(eventoRecebido(registro(c), { controle: 'A', senhaSelada: '' }))],
+    ],
+  };
+
+  it.each([
+    ['complete, with guests', true, 2],
+    ['complete, with no guest', true, 0],
+    ['cut off after its categories', false, 0],
+    ['cut off after its event row', false, 0],
+  ] as const)('%s: kept %s, listed only when whole, downloadable again', async (caso, fica, guests) => {
+    // A complete event of another code sits beside it all along and is never touched.
+    for (const passo of [...passos['complete, with guests'](500), ...passos[caso](1001)]) {
+      expect((await db.transaction(passo)).ok).toBe(true);
+    }
+    const listados = async () =>
+      registros(todosEventos(), await le(todosEventos()))
+        .map((e) => e.EventosCodigo)
+        .sort((a, b) => a - b);
+    expect(await listados()).toEqual(fica ? [500, 1001] : [500]);
+
+    // Start-up: read what is incomplete, then take it out, in one transaction.
+    const recupera = await db.transaction([downloadsIncompletos, ...removeDownloadsIncompletos()]);
+    if (!recupera.ok) throw new Error(recupera.error.message);
+    expect(registros(downloadsIncompletos, recupera.rows[0])).toEqual(
+      fica ? [] : [{ codigo: 1001, nome: 'Evento 1001' }],
+    );
+
+    expect(await listados()).toEqual(fica ? [500, 1001] : [500]);
+    expect(await le({ sql: 'SELECT count(*) AS n FROM tVip WHERE VipEvento = 1001' })).toEqual([
+      { n: fica ? 2 : 0 },
+    ]);
+    expect(await convidadosDoEvento(1001)).toHaveLength(guests);
+    expect(await convidadosDoEvento(500)).toHaveLength(2);
+    if (!fica) {
+      for (const passo of passos['complete, with guests'](1001))
+        expect((await db.transaction(passo)).ok).toBe(true);
+      expect(await listados()).toEqual([500, 1001]);
+    }
   });
 });
