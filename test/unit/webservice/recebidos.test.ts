@@ -287,7 +287,12 @@ describe('a download the device did not live through', () => {
   ]);
 
   // Each event goes as far as the device got before it stopped: the transactions of a download in order.
-  const passos: Record<string, (codigo: number) => Statement[][]> = {
+  type Caso =
+    | 'complete, with guests'
+    | 'complete, with no guest'
+    | 'cut off after its categories'
+    | 'cut off after its event row';
+  const passos: Record<Caso, (codigo: number) => Statement[][]> = {
     'complete, with guests': (c) => [
       [insereEvento(eventoRecebido(registro(c), { controle: 'A', senhaSelada: '' }))],
       vips(c),
