@@ -60,7 +60,7 @@ export default defineConfig({
         theme_color: '#0b4f6c',
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/totais\.html/],
