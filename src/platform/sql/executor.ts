@@ -1,10 +1,9 @@
-// Runs statement batches on one SQLite connection, one job at a time in request order.
+// Runs statement batches on one SQLite connection through its raw C exports.
 // Shared by the worker (browser, OPFS) and the in-memory Node service, so unit tests run this very code.
 
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { OTHER_TAB_CODE, type SqlError, type SqlParam, type SqlValue, type Statement } from './sql.ts';
-
-export { OTHER_TAB_CODE };
+import { SQLITE_MISUSE, toSqlError } from './errors.ts';
+import type { SqlError, SqlParam, SqlValue, Statement } from './sql.ts';
 
 /** Rows as they travel: the column names once, then one array of values per row. */
 export interface ResultSet {
@@ -17,42 +16,12 @@ export type ExecutedTransaction =
 
 export type ExecutedStream = { ok: true; count: number } | { ok: false; error: SqlError };
 
-/** SQLite's primary result codes this module produces itself. */
-export const SQLITE_ERROR = 1;
-/** What SQLite itself answers when a callback asks it to stop; used when a batch receiver throws. */
-export const SQLITE_ABORT = 4;
-export const SQLITE_MISUSE = 21;
-
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
-
-// Failures of the browser around SQLite, in the words the app's users read. Their codes are not SQLite's
-// errors from a statement: 0 for the other tab, SQLITE_CANTOPEN (14) for storage, SQLITE_ERROR for a lost worker.
-export const OTHER_TAB_MESSAGE =
-  'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
-export const SQLITE_CANTOPEN = 14;
-
-/** Without OPFS the data would be gone with the page; the app refuses to run on memory instead. */
-export function storageMissing(detail: string | null): SqlError {
-  const message =
-    'este navegador não oferece armazenamento durável (OPFS) para o banco de dados; sem ele os dados seriam perdidos';
-  return { message: detail ? `${message} (${detail})` : message, code: SQLITE_CANTOPEN };
-}
-
-/** The worker died or never loaded: every request from then on fails with this. */
-export function workerLost(detail: string): SqlError {
-  return {
-    message: `o banco de dados parou de funcionar (${detail}). Recarregue a página.`,
-    code: SQLITE_ERROR,
-  };
-}
-
-export const DEFAULT_FIRST_BATCH = 100;
-export const DEFAULT_BATCH = 2000;
 
 // The raw C exports. oo1's Stmt.get()/bind() check and convert every value on the way and cost about
 // 4.5 times as much per row (100,000 rows of 9 columns read in Node: 1.4 s through get([]), 0.3 s here).
@@ -74,18 +43,7 @@ interface RawExports {
   sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
 }
 
-/** A statement's message and primary code, whatever was thrown. */
-export function toSqlError(error: unknown): SqlError {
-  if (error instanceof Error) {
-    const resultCode = (error as { resultCode?: unknown }).resultCode;
-    // oo1 prefixes SQLite's own text with "SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: ".
-    const message = error.message.replace(/^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /, '');
-    return { message, code: typeof resultCode === 'number' ? resultCode & 0xff : SQLITE_ERROR };
-  }
-  return { message: String(error), code: SQLITE_ERROR };
-}
-
-class StatementFailed extends Error {
+export class StatementFailed extends Error {
   constructor(readonly sqlError: SqlError) {
     super(sqlError.message);
   }
@@ -379,252 +337,6 @@ export function createExecutor(sqlite3: Sqlite3Static, db: Database): Executor {
       };
     },
   };
-}
-
-export interface StreamRun {
-  firstBatchSize?: number;
-  batchSize?: number;
-  /** Checked before every batch; once true the statement is finalized and the stream ends. */
-  aborted(): boolean;
-  deliver(values: SqlValue[][], columns: string[]): void;
-  /** Lets the host take other messages (an abort, a write) between batches and within a long one. */
-  pause(): Promise<void>;
-}
-
-function batchSize(value: number | undefined, fallback: number): number {
-  return value !== undefined && Number.isFinite(value) && value >= 1 ? Math.floor(value) : fallback;
-}
-
-// A batch of a large list can take tens of milliseconds to read (walking the name index fetches the
-// rows in random order: 2,000 of them took 30–80 ms in the worker under load), and a check-in waiting
-// behind it would wait that long. So the reading pauses every few milliseconds, inside a batch too.
-const SLICE_ROWS = 100;
-const SLICE_MS = 8;
-
-/**
- * Reads the statement a batch at a time, pausing between batches and every SLICE_MS within one.
- * The first batch is small so it arrives early.
- */
-export async function runStream(
-  executor: Executor,
-  statement: Statement,
-  run: StreamRun,
-): Promise<ExecutedStream> {
-  const opened = executor.cursor(statement);
-  if (!opened.ok) return opened;
-  const { cursor } = opened;
-  let size = batchSize(run.firstBatchSize, DEFAULT_FIRST_BATCH);
-  const later = batchSize(run.batchSize, DEFAULT_BATCH);
-  let count = 0;
-  let since = performance.now();
-  try {
-    while (!run.aborted()) {
-      const values: SqlValue[][] = [];
-      let done = false;
-      while (values.length < size) {
-        const slice = cursor.read(Math.min(SLICE_ROWS, size - values.length));
-        for (const row of slice.values) values.push(row);
-        if (slice.done) {
-          done = true;
-          break;
-        }
-        if (performance.now() - since >= SLICE_MS) {
-          await run.pause();
-          since = performance.now();
-          // Nothing more is handed over once the caller has given up.
-          if (run.aborted()) return { ok: true, count };
-        }
-      }
-      if (values.length > 0) {
-        count += values.length;
-        run.deliver(values, cursor.columns);
-      }
-      if (done) break;
-      size = later;
-      await run.pause();
-      since = performance.now();
-    }
-    return { ok: true, count };
-  } catch (error) {
-    return { ok: false, error: error instanceof StatementFailed ? error.sqlError : toSqlError(error) };
-  } finally {
-    cursor.close();
-  }
-}
-
-/** A transaction waiting in the queue. `target` is looked up when it runs: its database may open meanwhile. */
-export interface QueuedTransaction {
-  kind: 'transaction';
-  statements: readonly Statement[];
-  target(): Executor | SqlError;
-  settle(result: ExecutedTransaction): void;
-}
-
-/** A stream: while it reads, `between` runs the transactions that have come in since its last batch. */
-export interface QueuedStream {
-  kind: 'stream';
-  run(between: () => Promise<void>): Promise<void>;
-}
-
-/** Opening a database: nothing requested after it runs before it. */
-export interface QueuedOpen {
-  kind: 'open';
-  run(): Promise<void>;
-}
-
-export type QueuedJob = QueuedTransaction | QueuedStream | QueuedOpen;
-
-function isExecutor(target: Executor | SqlError): target is Executor {
-  return 'transactions' in target;
-}
-
-// SQLite refuses DROP TABLE ("database table is locked") while any statement of the connection is
-// still reading, and other schema changes would pull the table from under the stream's cursor.
-function changesSchema(job: QueuedTransaction): boolean {
-  return job.statements.some((statement) => /^\s*(CREATE|DROP|ALTER)\b/i.test(statement.sql));
-}
-
-// Only what plainly reads counts as a read; anything else keeps its place among the writes.
-function onlyReads(job: QueuedTransaction): boolean {
-  return job.statements.every(
-    ({ sql }) =>
-      /^\s*SELECT\b/i.test(sql) ||
-      (/^\s*WITH\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql)),
-  );
-}
-
-/**
- * The order in which requests meet the database.
- * - Writes run in request order among themselves, and a read sees every write requested before it.
- * - Writes never wait behind reads: those waiting go before the reads and the streams waiting with them;
- *   waiting reads run one at a time, each followed by a look for new writes; a stream lets the writes
- *   that came in meanwhile run between its batches (and within a long one). A read may therefore also
- *   see writes requested after it, never miss one requested before.
- * - Writes waiting together run as one (`Executor.transactions`): one commit, one sync to disk,
- *   however many check-ins came in at once.
- * - Streams run one at a time in request order; an open holds back everything requested after it.
- * `pause` gives the host's message loop a turn, so requests on their way can join in.
- */
-export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJob): void } {
-  const waiting: QueuedJob[] = [];
-  let draining = false;
-
-  /**
-   * The transactions that may run now: those before the first open and, between a stream's batches,
-   * before the first schema change (which waits for the stream's end with everything behind it).
-   */
-  function runnable(betweenBatches: boolean): QueuedTransaction[] {
-    const found: QueuedTransaction[] = [];
-    for (const job of waiting) {
-      if (job.kind === 'open') break;
-      if (job.kind !== 'transaction') continue;
-      if (betweenBatches && changesSchema(job)) break;
-      found.push(job);
-    }
-    return found;
-  }
-
-  function take(jobs: readonly QueuedTransaction[]): void {
-    for (const job of jobs) waiting.splice(waiting.indexOf(job), 1);
-  }
-
-  function settle(job: QueuedTransaction, result: ExecutedTransaction): void {
-    try {
-      job.settle(result);
-    } catch (error) {
-      console.error('sql: a transaction could not be answered', error);
-    }
-  }
-
-  function run(jobs: readonly QueuedTransaction[]): void {
-    let start = 0;
-    for (let first = jobs[start]; first !== undefined; first = jobs[start]) {
-      const target = first.target();
-      if (!isExecutor(target)) {
-        settle(first, { ok: false, error: target, failedIndex: -1 });
-        start++;
-        continue;
-      }
-      let end = start + 1;
-      while (end < jobs.length && jobs[end]?.target() === target) end++;
-      const group = jobs.slice(start, end);
-      let results: ExecutedTransaction[];
-      try {
-        results = target.transactions(group.map((job) => job.statements));
-      } catch (error) {
-        const failed: ExecutedTransaction = { ok: false, error: toSqlError(error), failedIndex: -1 };
-        results = group.map(() => failed);
-      }
-      for (const [i, job] of group.entries()) {
-        settle(job, results[i] ?? { ok: false, error: toSqlError(new Error('no result')), failedIndex: -1 });
-      }
-      start = end;
-    }
-  }
-
-  // Every waiting write, as one group; then one read; then a turn for new requests, and again.
-  // A read of a large event (a count over every guest) can take tens of milliseconds: a check-in
-  // arriving meanwhile waits for that one read only.
-  async function runWaiting(betweenBatches: boolean): Promise<void> {
-    for (;;) {
-      const jobs = runnable(betweenBatches);
-      const writes = jobs.filter((job) => !onlyReads(job));
-      take(writes);
-      run(writes);
-      const read = jobs.find(onlyReads);
-      if (!read) return;
-      take([read]);
-      run([read]);
-      await pause();
-    }
-  }
-
-  async function drain(): Promise<void> {
-    draining = true;
-    try {
-      // Requests already on their way join the first group.
-      await pause();
-      for (;;) {
-        await runWaiting(false);
-        const next = waiting[0];
-        if (!next) break;
-        // One that came in while the last read was being answered: its turn comes with the others.
-        if (next.kind === 'transaction') continue;
-        waiting.shift();
-        try {
-          if (next.kind === 'stream') await next.run(() => runWaiting(true));
-          else if (next.kind === 'open') await next.run();
-        } catch (error) {
-          console.error('sql: a queued job failed', error);
-        }
-      }
-    } finally {
-      draining = false;
-    }
-  }
-
-  return {
-    push(job) {
-      waiting.push(job);
-      if (!draining) void drain();
-    },
-  };
-}
-
-/** Rebuilds row objects keyed by column name. */
-export function toRows(
-  columns: readonly string[],
-  values: readonly SqlValue[][],
-): Record<string, SqlValue>[] {
-  const rows = new Array<Record<string, SqlValue>>(values.length);
-  const width = columns.length;
-  for (const [r, source] of values.entries()) {
-    const row: Record<string, SqlValue> = {};
-    // Every row has a value per column: the indexes are in range by construction.
-    for (let i = 0; i < width; i++) row[columns[i] as string] = source[i] as SqlValue;
-    rows[r] = row;
-  }
-  return rows;
 }
 
 /** Makes sqlite-wasm stop printing a console warning for every failed step: the failure is reported anyway. */

@@ -2,17 +2,12 @@
 // on in-memory databases, without a worker in between.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  createExecutor,
-  createScheduler,
-  type Executor,
-  quietStepWarnings,
-  runStream,
-  SQLITE_ABORT,
-  toRows,
-  toSqlError,
-} from './executor.ts';
+import { SQLITE_ABORT, toSqlError } from './errors.ts';
+import { createExecutor, type Executor, quietStepWarnings } from './executor.ts';
+import { toRows } from './protocol.ts';
+import { createScheduler } from './scheduler.ts';
 import type { SqlDatabase, SqlError, SqlService, Statement, StreamResult, TxResult } from './sql.ts';
+import { runStream } from './stream.ts';
 
 let loading: Promise<Sqlite3Static> | null = null;
 

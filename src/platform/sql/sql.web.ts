@@ -6,10 +6,11 @@ import {
   OTHER_TAB_MESSAGE,
   SQLITE_ABORT,
   SQLITE_MISUSE,
-  toRows,
   toSqlError,
   workerLost,
-} from './executor.ts';
+} from './errors.ts';
+import { createTabLock } from './lock.ts';
+import { type FromWorker, type ToWorker, toRows, type WireRows } from './protocol.ts';
 import type {
   OpenResult,
   Row,
@@ -22,7 +23,6 @@ import type {
   StreamResult,
   TxResult,
 } from './sql.ts';
-import type { FromWorker, ToWorker, WireRows } from './sql.worker.ts';
 
 const LOCK_NAME = 'velmorante-db';
 
@@ -99,8 +99,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const openings = new Map<string, Promise<OpenResult>>();
-  let lockHeld: Promise<boolean> | null = null;
-  let inLockQueue: Promise<void> | null = null;
+  const tabLock = createTabLock(locks, LOCK_NAME);
 
   function fail(entry: Pending, error: SqlError): void {
     switch (entry.kind) {
@@ -225,50 +224,6 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     }
   }
 
-  // One tab at a time: the SAH pool cannot be shared, and a second tab would only meet a cryptic error.
-  // The lock is held for the life of the page (its callback never settles).
-  async function holdLock(): Promise<boolean> {
-    // Without Web Locks the SAH pool still refuses a second tab, with the same message.
-    if (!locks) return true;
-    lockHeld ??= new Promise<boolean>((resolve) => {
-      locks
-        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-          if (!lock) {
-            resolve(false);
-            return;
-          }
-          resolve(true);
-          return new Promise<never>(() => {});
-        })
-        // A refused request (an opaque origin) is left for the storage check to report.
-        .catch(() => resolve(true));
-    });
-    const held = await lockHeld;
-    if (!held) {
-      lockHeld = null;
-      queueForLock();
-    }
-    return held;
-  }
-
-  // Web Locks queue a request that does not ask `ifAvailable`: it is granted when the other tab closes.
-  function queueForLock(): Promise<void> {
-    if (!locks) return Promise.resolve();
-    inLockQueue ??= new Promise<void>((resolve) => {
-      const granted = () => {
-        lockHeld = Promise.resolve(true);
-        resolve();
-      };
-      locks
-        .request(LOCK_NAME, { mode: 'exclusive' }, () => {
-          granted();
-          return new Promise<never>(() => {});
-        })
-        .catch(granted);
-    });
-    return inLockQueue;
-  }
-
   async function askPersistence(): Promise<boolean> {
     if (!storage || typeof storage.persist !== 'function') return false;
     try {
@@ -322,7 +277,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
 
   async function openDatabase(name: string): Promise<OpenResult> {
     if (lost) return { ok: false, error: lost };
-    if (!(await holdLock()))
+    if (!(await tabLock.hold()))
       return { ok: false, error: { message: OTHER_TAB_MESSAGE, code: OTHER_TAB_CODE } };
     const persisted = await askPersistence();
     const askWorker = () =>
@@ -339,10 +294,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   }
 
   return {
-    async untilFree() {
-      if (lockHeld && (await lockHeld)) return;
-      await queueForLock();
-    },
+    untilFree: () => tabLock.untilFree(),
     open(name) {
       let opening = openings.get(name);
       if (!opening) {

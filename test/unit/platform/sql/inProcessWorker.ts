@@ -2,8 +2,9 @@
 // with every message cloned and delivered on a later turn, as across a real worker boundary.
 
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { FromWorker, ToWorker } from '../../../../src/platform/sql/protocol.ts';
 import { loadNodeSqlite } from '../../../../src/platform/sql/sql.node.ts';
-import { createWorkerHost, type FromWorker, type ToWorker } from '../../../../src/platform/sql/sql.worker.ts';
+import { createWorkerHost } from '../../../../src/platform/sql/sql.worker.ts';
 
 const later = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,9 +2,9 @@
 // request (never hanging) once the worker is gone.
 
 import { describe, expect, it } from 'vitest';
+import type { FromWorker, ToWorker } from '../../../../src/platform/sql/protocol.ts';
 import type { OpenResult } from '../../../../src/platform/sql/sql.ts';
 import { createWebSqlService, type WebSqlOptions } from '../../../../src/platform/sql/sql.web.ts';
-import type { FromWorker, ToWorker } from '../../../../src/platform/sql/sql.worker.ts';
 import { InProcessWorker } from './inProcessWorker.ts';
 
 const OTHER_TAB = 'o aplicativo já está aberto em outra aba. Feche a outra aba e tente novamente.';
