@@ -182,7 +182,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
   async function efetuaUpload(): Promise<void> {
     const codigoTocado = estado.wEventoCorrente;
     app.navegador.ir('pagEspera');
-    const atualizado = usos.funTrataEvento(estado.wEventoCorrente, 1);
+    const atualizado = usos.funTrataEvento(codigoTocado, 1);
     log.reinicia('REGISTRO DE OPERAÇÔES DE UPLOAD');
     log.acrescenta('Procurando os registros de presença.', { antes: 1, depois: 1 });
     log.acrescenta('Iniciando fase 1.', { antes: 1, depois: 1 });
