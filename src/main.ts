@@ -42,6 +42,7 @@ import { criaTelaDownload } from './webservice/download.ts';
 import { criaTelaLogotipo } from './webservice/logotipo.ts';
 import { criaResumo } from './webservice/resumo.ts';
 import { criaTelaUpload } from './webservice/telas.ts';
+import { criaUpload } from './webservice/upload.ts';
 
 const config = lerConfiguracao();
 const esqueleto = montaEsqueleto(document);
@@ -140,7 +141,9 @@ const painel = criaPainel(app, {
   funPreparaInclusaoCVD: formulario.funPreparaInclusaoCVD,
   preencheVips: formulario.preencheVips,
   recepcaoExpressa: () => expressa.recepcaoExpressa(),
+  abreUpload: () => upload.abreUpload(),
 });
+const upload = criaUpload(app, { funTrataEvento: painel.funTrataEvento });
 const expressa = criaExpressa(app, {
   funTrataEvento: painel.funTrataEvento,
   funRegistraPresenca: recepcao.funRegistraPresenca,
@@ -169,7 +172,7 @@ for (const tela of [
   expressa.tela,
   criaTelaRemover(app),
   criaTelaDownload(app, painel.funTrataEvento),
-  criaTelaUpload(app, { funTrataEvento: painel.funTrataEvento }),
+  criaTelaUpload(app, upload),
   criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
   criaTelaLogotipo(app, { mostraLogotipo: principal.mostraLogotipo }),
   ...criaTelasAvaliacao(app),

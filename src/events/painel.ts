@@ -53,6 +53,8 @@ export interface UsosPainel {
   preencheVips(vips: readonly VipDoEvento[]): void;
   /** Starts express QR reception ("Recepcionar convidados com QRCode (expressa)"). */
   recepcaoExpressa(): void;
+  /** "Upload dos registros": the upload decides whether its screen opens. */
+  abreUpload(): void;
 }
 
 export function criaPainel(app: App, usos: UsosPainel): Painel {
@@ -232,9 +234,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
         usos.funPreparaInclusaoCVD('f');
       }),
       entrada('menAvaliacaoCvd', 'Avaliação pelos convidados', () => app.navegador.ir('pagAvaliacao')),
-      entrada('menUploadRegistros', 'Upload dos registros', () => {
-        if (app.checkConnection()) app.navegador.ir('pagUpload');
-      }),
+      entrada('menUploadRegistros', 'Upload dos registros', () => usos.abreUpload()),
       pendencias,
       entrada('menuRemoverEvento', 'Remover evento', () => app.navegador.ir('pagRemover')),
     ]),

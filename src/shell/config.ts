@@ -30,6 +30,19 @@ export interface Configuracao {
   /** The realtime database service and the account the app signs in with. */
   realtime: RealtimeSettings & { contaEmail: string; contaSenha: string };
   qrCheckAddend: number;
+  /**
+   * How long an upload phase, and the download's categories and guests requests, may go unanswered
+   * before the flow gives up: a stalled connection would otherwise leave "Aguarde..." for good.
+   */
+  limiteTransferenciaMs: number;
+}
+
+const LIMITE_TRANSFERENCIA_PADRAO_MS = 120_000;
+
+/** A whole number of milliseconds above zero, or the default. */
+function milissegundos(texto: string, padrao: number): number {
+  const valor = Number(texto);
+  return Number.isInteger(valor) && valor > 0 ? valor : padrao;
 }
 
 export function lerConfiguracao(): Configuracao {
@@ -74,5 +87,9 @@ export function lerConfiguracao(): Configuracao {
       contaSenha: setting('VITE_FIRE_CONTA_SENHA', ''),
     },
     qrCheckAddend: Number(setting('VITE_QR_CHECK_ADDEND', '0')) || 0,
+    limiteTransferenciaMs: milissegundos(
+      setting('VITE_LIMITE_TRANSFERENCIA_MS', String(LIMITE_TRANSFERENCIA_PADRAO_MS)),
+      LIMITE_TRANSFERENCIA_PADRAO_MS,
+    ),
   };
 }

@@ -217,7 +217,9 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
   function funGravouEvento(dados: DadosGravados): Promise<RespostaPedido> {
     log.linha('Evento gravado.');
     log.linha('Iniciando o processo de baixa do cadastro VIP.');
-    return pede(pedidoDownload('Capp_Xapp_cadastroVip.asp', dados));
+    return pede(
+      pedidoDownload('Capp_Xapp_cadastroVip.asp', dados, { limiteMs: app.config.limiteTransferenciaMs }),
+    );
   }
 
   // The event row was refused: as a rule the event is already on the device, and it is left untouched.
@@ -248,7 +250,11 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
 
   function funBuscarConvidados(dados: DadosGravados): Promise<RespostaPedido> {
     log.linha('Iniciando o processo de baixa dos convidados.');
-    return pede(pedidoDownload('Capp_Xapp_convidados_pro.asp', dados));
+    // A time limit of its own: a stalled reply would leave "Aguarde..." and a half-stored event for
+    // good, which every later download of it would find "already here".
+    return pede(
+      pedidoDownload('Capp_Xapp_convidados_pro.asp', dados, { limiteMs: app.config.limiteTransferenciaMs }),
+    );
   }
 
   // Every guest in one transaction, or none. A reply that is no array holds no guests and ends like

@@ -42,7 +42,8 @@ export function gruposPresencas(convidados: readonly Convidado[]): Par[] {
   ]);
 }
 
-type Campos = Pick<
+/** The field flags that decide the pairs of phases 2 and 3. */
+export type CamposUpload = Pick<
   EventoCorrente,
   | 'wEventoCpoNome'
   | 'wEventoCpoEmail'
@@ -58,25 +59,26 @@ type Campos = Pick<
 >;
 
 /** The event's fields in body order: a pair is sent only when the event uses its field. */
-const CAMPOS: readonly [nome: string, flag: keyof Campos, valor: (c: Convidado) => string | number][] = [
-  ['nom', 'wEventoCpoNome', (c) => c.ConvidadosNome],
-  ['ema', 'wEventoCpoEmail', (c) => c.ConvidadosEmail],
-  ['qtd', 'wEventoCpoQtde', (c) => c.ConvidadosQtde],
-  ['obs', 'wEventoCpoObs', (c) => c.ConvidadosObs],
-  ['sex', 'wEventoCpoSexo', (c) => c.ConvidadosSexo],
-  ['dep', 'wEventoCpoDepto', (c) => c.ConvidadosDepartamento],
-  ['emp', 'wEventoCpoEmp', (c) => c.ConvidadosEmpresa],
-  ['car', 'wEventoCpoCar', (c) => c.ConvidadosCargo],
-  ['conf', 'wEventoCpoConfirmacao', (c) => c.ConvidadosConfirmacao],
-  ['gru', 'wEventoCpoGrupo', (c) => c.ConvidadosGrupo],
-  ['vip', 'wEventoCpoVip', (c) => c.ConvidadosVip],
-];
+const CAMPOS: readonly [nome: string, flag: keyof CamposUpload, valor: (c: Convidado) => string | number][] =
+  [
+    ['nom', 'wEventoCpoNome', (c) => c.ConvidadosNome],
+    ['ema', 'wEventoCpoEmail', (c) => c.ConvidadosEmail],
+    ['qtd', 'wEventoCpoQtde', (c) => c.ConvidadosQtde],
+    ['obs', 'wEventoCpoObs', (c) => c.ConvidadosObs],
+    ['sex', 'wEventoCpoSexo', (c) => c.ConvidadosSexo],
+    ['dep', 'wEventoCpoDepto', (c) => c.ConvidadosDepartamento],
+    ['emp', 'wEventoCpoEmp', (c) => c.ConvidadosEmpresa],
+    ['car', 'wEventoCpoCar', (c) => c.ConvidadosCargo],
+    ['conf', 'wEventoCpoConfirmacao', (c) => c.ConvidadosConfirmacao],
+    ['gru', 'wEventoCpoGrupo', (c) => c.ConvidadosGrupo],
+    ['vip', 'wEventoCpoVip', (c) => c.ConvidadosVip],
+  ];
 
 /**
  * Phases 2 (changed downloaded guests) and 3 (guests added on the device): phase 3 adds the presence
  * and, for a guest who came, companions, date and time; the note `ano` is always last.
  */
-export function gruposConvidados(fase: 2 | 3, convidados: readonly Convidado[], campos: Campos): Par[] {
+export function gruposConvidados(fase: 2 | 3, convidados: readonly Convidado[], campos: CamposUpload): Par[] {
   const usados = CAMPOS.filter(([, flag]) => campos[flag] === 's');
   return convidados.flatMap((c): Par[] => {
     const grupo: Par[] = [['cvd', c.ConvidadosCodigo]];

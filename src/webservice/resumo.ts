@@ -21,7 +21,7 @@ export interface Resumo {
   funLoginFirebase(): Promise<void>;
   onOnline(): void;
   onOffline(): void;
-  /** After the header counter shows the new totals. */
+  /** After the header counter shows the new totals, and after each successful sign-in. */
   empurra(): void;
   funEnviaResumo(): void;
 }
@@ -116,6 +116,9 @@ export function criaResumo(app: ContextoResumo, agenda: Agenda = agendaPadrao): 
         () => {
           estado.wConectado = true;
           paraNovasEntradas();
+          // Changes made while signed out (offline check-ins) pushed nothing: the totals go now, as a
+          // change would send them, rather than with the next change.
+          empurra();
         },
         (erro: unknown) => {
           // Nothing is shown and the flag keeps its value; the attempt is tried again later.

@@ -4,10 +4,9 @@ import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
-import { criaUpload, type UsosUpload } from './upload.ts';
+import type { Upload } from './upload.ts';
 
-export function criaTelaUpload(app: App, usos: UsosUpload): Tela {
-  const { funEfetuaUpload } = criaUpload(app, usos);
+export function criaTelaUpload(app: App, upload: Pick<Upload, 'funEfetuaUpload'>): Tela {
   const elemento = h('section', {}, [
     app.cabecalhoEvento(),
     h('p', {
@@ -15,7 +14,7 @@ export function criaTelaUpload(app: App, usos: UsosUpload): Tela {
     }),
     h('br'),
     h('p', { text: 'Verifique se sua conexão está ativa antes de prosseguir.' }),
-    botao('botEventoUpload', 'Efetuar o upload', () => void funEfetuaUpload()),
+    botao('botEventoUpload', 'Efetuar o upload', () => void upload.funEfetuaUpload()),
   ]);
   return { id: 'pagUpload', titulo: 'Upload', elemento, aoEntrar: escondeBarraIniciais };
 }

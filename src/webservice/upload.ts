@@ -3,6 +3,7 @@
 // The phases change nothing on the device: every upload sends everything again.
 
 import type { App } from '../shell/app.ts';
+import type { EstadoApp, EventoCorrente } from '../shell/estado.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { dataHoraArmazenada } from '../store/datas.ts';
 import { type Consulta, registros } from '../store/leitura.ts';
@@ -13,7 +14,13 @@ import {
   novosParaUpload,
   presencasParaUpload,
 } from '../store/upload.ts';
-import { gruposAvaliacoes, gruposConvidados, gruposPresencas, paresBaseUpload } from './fases.ts';
+import {
+  type CamposUpload,
+  gruposAvaliacoes,
+  gruposConvidados,
+  gruposPresencas,
+  paresBaseUpload,
+} from './fases.ts';
 import { corpoMascarado, type Par, paresMascarados } from './pedido.ts';
 import { classificaResposta, textoRecebido } from './resposta.ts';
 import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from './servico.ts';
@@ -21,6 +28,41 @@ import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from './servi
 export interface UsosUpload {
   /** The dashboard's routine; its promise settles once the event's row is back in EstadoApp. */
   funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void> | void;
+}
+
+/**
+ * The event an upload sends, taken from EstadoApp once, at its start: another event chosen while the
+ * phases run must not lend its field flags (or its password) to the later phases.
+ */
+export type EventoDoUpload = Pick<EventoCorrente, 'wEventoCorrente' | 'wEventoControle' | 'wEventoSenha'> &
+  CamposUpload;
+
+export function eventoDoUpload(estado: EstadoApp): EventoDoUpload {
+  return {
+    wEventoCorrente: estado.wEventoCorrente,
+    wEventoControle: estado.wEventoControle,
+    wEventoSenha: estado.wEventoSenha,
+    wEventoCpoNome: estado.wEventoCpoNome,
+    wEventoCpoEmail: estado.wEventoCpoEmail,
+    wEventoCpoQtde: estado.wEventoCpoQtde,
+    wEventoCpoObs: estado.wEventoCpoObs,
+    wEventoCpoSexo: estado.wEventoCpoSexo,
+    wEventoCpoDepto: estado.wEventoCpoDepto,
+    wEventoCpoEmp: estado.wEventoCpoEmp,
+    wEventoCpoCar: estado.wEventoCpoCar,
+    wEventoCpoConfirmacao: estado.wEventoCpoConfirmacao,
+    wEventoCpoGrupo: estado.wEventoCpoGrupo,
+    wEventoCpoVip: estado.wEventoCpoVip,
+  };
+}
+
+export const UPLOAD_EM_ANDAMENTO = 'Já existe um upload em andamento.';
+
+export interface Upload {
+  /** The dashboard's "Upload dos registros": the upload screen, unless an upload is running. */
+  abreUpload(): void;
+  /** "Efetuar o upload". */
+  funEfetuaUpload(): Promise<void>;
 }
 
 interface Fase<T> {
@@ -40,8 +82,11 @@ function elemento(json: unknown, indice: 0 | 1): string {
   return textoRecebido((json as Record<number, unknown>)[indice]);
 }
 
-export function criaUpload(app: App, usos: UsosUpload) {
+export function criaUpload(app: App, usos: UsosUpload): Upload {
   const { estado, log } = app;
+  // One upload at a time: a second one would interleave its lines with the first one's and send
+  // every phase twice.
+  let emAndamento = false;
 
   const pede = (pedido: Pedido) => pedeAoServico(app, pedido);
 
@@ -76,9 +121,10 @@ export function criaUpload(app: App, usos: UsosUpload) {
       log.linha(envio);
       detalhe();
     }
-    const resposta = await pede({ caminho: fase.caminho, pares });
+    const resposta = await pede({ caminho: fase.caminho, pares, limiteMs: app.config.limiteTransferenciaMs });
     if (!resposta.ok) {
       funMostraErroAcesso(app, resposta.pedido, resposta.status, resposta.erro);
+      log.linha('Processamento interrompido.');
       return false;
     }
     funRegistraLog(app, 'entendendo', `${elemento(resposta.json, 0)} ${elemento(resposta.json, 1)}\n`);
@@ -112,20 +158,49 @@ export function criaUpload(app: App, usos: UsosUpload) {
     }, FIM_MS);
   }
 
+  function abreUpload(): void {
+    if (emAndamento) {
+      app.alerta(UPLOAD_EM_ANDAMENTO);
+      return;
+    }
+    if (app.checkConnection()) app.navegador.ir('pagUpload');
+  }
+
   async function funEfetuaUpload(): Promise<void> {
+    if (emAndamento) {
+      app.alerta(UPLOAD_EM_ANDAMENTO);
+      return;
+    }
+    emAndamento = true;
+    try {
+      await efetuaUpload();
+    } finally {
+      emAndamento = false;
+    }
+  }
+
+  async function efetuaUpload(): Promise<void> {
+    const codigoTocado = estado.wEventoCorrente;
     app.navegador.ir('pagEspera');
-    const atualizado = usos.funTrataEvento(estado.wEventoCorrente, 1);
+    const atualizado = usos.funTrataEvento(codigoTocado, 1);
     log.reinicia('REGISTRO DE OPERAÇÕES DE UPLOAD');
     log.acrescenta('Procurando os registros de presença.', { antes: 1, depois: 1 });
     log.acrescenta('Iniciando fase 1.', { antes: 1, depois: 1 });
     log.status('Aguarde...');
-    // The control letters, password and field flags come from the event's row, re-read now.
+    // The control letters, password and field flags come from the event's row, re-read now, and
+    // are kept from here on whatever is chosen meanwhile.
     await atualizado;
-    const codigo = estado.wEventoCorrente;
+    if (estado.wEventoCorrente !== codigoTocado) {
+      // Another event was chosen before this one's row was back: nothing is known to be its own.
+      interrompe();
+      return;
+    }
+    const evento = eventoDoUpload(estado);
+    const codigo = evento.wEventoCorrente;
     const wPostEnvioReserva = paresBaseUpload({
       evento: codigo,
-      controle: estado.wEventoControle,
-      senha: estado.wEventoSenha,
+      controle: evento.wEventoControle,
+      senha: evento.wEventoSenha,
       usuario: estado.wNomeUsuario,
       idEquipamento: estado.wIdEquipamento,
     });
@@ -145,7 +220,7 @@ export function criaUpload(app: App, usos: UsosUpload) {
       caminho: 'Capp_Xapp_evento_alteracoes.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
       linhas: alteracoesParaUpload(codigo),
-      grupos: (linhas) => gruposConvidados(2, linhas, estado),
+      grupos: (linhas) => gruposConvidados(2, linhas, evento),
     });
     if (!ok2) return;
     funConfirmaUpFase2();
@@ -154,7 +229,7 @@ export function criaUpload(app: App, usos: UsosUpload) {
       caminho: 'Capp_Xapp_evento_novosAPP.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
       linhas: novosParaUpload(codigo),
-      grupos: (linhas) => gruposConvidados(3, linhas, estado),
+      grupos: (linhas) => gruposConvidados(3, linhas, evento),
     });
     if (!ok3) return;
     funConfirmaUpFase3();
@@ -179,5 +254,5 @@ export function criaUpload(app: App, usos: UsosUpload) {
   const funConfirmaUpFase2 = () => confirmaFase(2);
   const funConfirmaUpFase3 = () => confirmaFase(3);
 
-  return { funEfetuaUpload };
+  return { abreUpload, funEfetuaUpload };
 }

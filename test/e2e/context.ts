@@ -9,6 +9,9 @@ export interface DemoEvent {
   [key: string]: unknown;
 }
 
+/** The build's time limit of the upload phases and the download's categories and guests requests. */
+export const LIMITE_TRANSFERENCIA_MS = 5_000;
+
 export interface E2EContext {
   appUrl: string;
   devserver: {

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoEvent } from './context.ts';
+import { type DemoEvent, LIMITE_TRANSFERENCIA_MS } from './context.ts';
 import { CAPTURA_WORKERS, type Linha, type SqlValue, sqlNoApp } from './fixtures/banco.ts';
 import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
@@ -749,6 +749,24 @@ describe('download that ends early', () => {
     });
     await tocaLinkDoStatus(page, 'RETORNAR');
     await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
+  });
+
+  it('gives up on a guests request unanswered within the time limit and takes the event back out', async () => {
+    const silencio = cenario('hold', 'Capp_Xapp_convidados_pro.asp');
+    await iniciaDownload(page, silencio);
+    await esperaStatus(page, 'RETORNAR', LIMITE_TRANSFERENCIA_MS + 20_000);
+    expect(await leLog(page)).toEqual({
+      log: `${ANTES_DOS_VIPS + LOG.vip}\nAtenção. O servidor não respondeu.\n`,
+      status: statusComLink(
+        'Favor verificar a situação no ambiente WEB ou tentar outro servidor (veja na aba Configurações).',
+        'RETORNAR',
+      ),
+    });
+    // The rows stored before the guests were asked for are taken out: the home list does not show it.
+    await expect.poll(() => guardadoDoEvento(silencio.code)).toEqual(NADA_GUARDADO);
+    await tocaLinkDoStatus(page, 'RETORNAR');
+    await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
+    expect(await eventosListados(page)).not.toContain(silencio.title);
   });
 });
 

@@ -10,7 +10,7 @@ import type { TestProject } from 'vitest/node';
 import { LARGE_EVENT } from '../../devserver/demo.mjs';
 import { startDevServer } from '../../devserver/server.mjs';
 import { TAG_HEADER } from '../../devserver/signin.mjs';
-import type { E2EContext } from './context.ts';
+import { type E2EContext, LIMITE_TRANSFERENCIA_MS } from './context.ts';
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -46,6 +46,10 @@ export default async function setup(project: TestProject) {
   process.env.VITE_SERVIDOR_3 = servidor;
   process.env.VITE_ANALYTICS_ID = 'e2e-tracking';
   process.env.VITE_QR_CHECK_ADDEND = String(qrCheckAddend);
+  // The upload phases and the download's categories and guests requests give up after this, so a
+  // test of a stalled reply waits seconds rather than the two minutes of a real build. The requests
+  // the tests hold back on purpose are released well within it.
+  process.env.VITE_LIMITE_TRANSFERENCIA_MS = String(LIMITE_TRANSFERENCIA_MS);
   // The live summary's settings for the realtime database and sign-in stand-ins, unless the
   // environment gives them: the stand-in takes the service account given there too.
   const realtimeEnv: Record<string, string> = {};

@@ -105,7 +105,7 @@ describe('live attendance summary', () => {
     expect([...a.aberto.erros, ...b.aberto.erros, ...totais.erros]).toEqual([]);
   });
 
-  it('going offline stops every push until the desk has signed in again', async () => {
+  it('going offline stops every push until the desk has signed in again, which pushes the totals', async () => {
     const evento = eventoResumo('E2');
     const desk = await mesa(evento);
     const [primeiro, segundo, terceiro] = await linhas(desk.page);
@@ -124,13 +124,16 @@ describe('live attendance summary', () => {
     const entradasAntes = await desk.entradas();
     await desk.aberto.context.setOffline(false);
     await expect.poll(desk.entradas, { timeout: 20_000 }).toBeGreaterThan(entradasAntes);
-    // Nothing was written while offline to be sent now that the connection is back.
-    await desk.page.waitForTimeout(1_000);
-    expect((await registrosTempoReal(evento.code))[desk.id]?.convidados).toBe(1);
+    // The sign-in itself pushes the totals reached offline, without waiting for the next change.
+    await expect
+      .poll(async () => (await registrosTempoReal(evento.code))[desk.id]?.convidados, { timeout: 20_000 })
+      .toBe(2);
+    await expect.poll(async () => (await resumosRecebidos(evento.code)).length).toBe(legadosAntes + 1);
+    expect((await resumosRecebidos(evento.code)).at(-1)?.values).toMatchObject({ ie: desk.id, trc: '2' });
     expect(await desk.page.locator('#caixaAlerta').isVisible()).toBe(false);
     await toca.check(desk.page, terceiro.codigo);
     await expect.poll(async () => (await registrosTempoReal(evento.code))[desk.id]?.convidados).toBe(3);
-    expect((await resumosRecebidos(evento.code)).length).toBe(legadosAntes + 1);
+    expect((await resumosRecebidos(evento.code)).length).toBe(legadosAntes + 2);
   });
 
   it('a legacy endpoint that answers no JSON shows the alert at every push', async () => {

@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LIMITE_TRANSFERENCIA_MS } from './context.ts';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
 import {
@@ -15,7 +16,7 @@ import {
   tocaLinkDoStatus,
 } from './pages/download.ts';
 import { abreEntrada, atualizaPainel, esperaPainel } from './pages/painel.ts';
-import { efetuaUpload, fasesRecebidas, ultimoRecebido } from './pages/upload.ts';
+import { efetuaUpload, FASES, fasesRecebidas, ultimoRecebido } from './pages/upload.ts';
 import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
 
 const ENTRADA = 'Sat Dec 19 2026 20:05:00 GMT-0300 (Horário Padrão de Brasília)';
@@ -264,5 +265,106 @@ describe('upload', () => {
     const envio4 = linhas.indexOf('Enviando as informações ao servidor. Enviando dados da fase 4...');
     expect(linhas[envio3 - 1]).toMatch(base);
     expect(linhas[envio4 + 1]).toMatch(base);
+  });
+});
+
+/** Holds the app's requests to the phase until the returned function is called. */
+async function seguraFase(page: Page, fase: (typeof FASES)[number]): Promise<() => void> {
+  let solta: () => void = () => {};
+  const liberado = new Promise<void>((r) => {
+    solta = r;
+  });
+  await page.context().route(`**/${fase}`, async (route) => {
+    await liberado;
+    await route.continue().catch(() => {});
+  });
+  return solta;
+}
+
+const esperaNoLog = (page: Page, texto: string) =>
+  page.waitForFunction(
+    (esperado) => (document.getElementById('entendendo')?.textContent ?? '').includes(esperado),
+    texto,
+  );
+
+/** From anywhere: the event's dashboard through the home list. */
+async function escolheEvento(page: Page, titulo: string): Promise<void> {
+  await rodape(page, 'Eventos');
+  await page.locator('#lisTodosEventos .item-evento', { hasText: titulo }).click();
+  await esperaPainel(page, titulo);
+}
+
+describe('an upload that holds still', () => {
+  it('sends the field flags of the event it started with when another one is chosen mid-upload', async () => {
+    aberto = await abreApp({ initScripts: [CAPTURA_WORKERS] });
+    const { page } = aberto;
+    // Event 1003 uses every field; 1002 leaves out e-mail, sex, confirmation, group and VIP.
+    await baixaEvento(page, evento(1003));
+    await baixaEvento(page, evento(1002), { visualizar: true });
+    await sqlNoApp(
+      page,
+      `UPDATE tConvidados SET ConvidadosAtualizadoLocal = 's', ConvidadosAnotacao = 'Mesa 2'
+       WHERE ConvidadosEvento = 1002 AND ConvidadosCodigo = 3`,
+    );
+    const solta = await seguraFase(page, 'Capp_Xapp_evento_presenca.asp');
+    const antes = await ultimoRecebido();
+    await efetuaUpload(page);
+    await esperaNoLog(page, 'Enviando dados da fase 1...');
+    await escolheEvento(page, 'Jantar Beneficente');
+    solta();
+    await esperaStatus(page, 'Processamento realizado.');
+
+    const recebidos = await fasesRecebidas(1002, antes);
+    expect(recebidos.map((r) => r.endpoint)).toEqual([...FASES]);
+    for (const r of recebidos) expect(r.values).toMatchObject({ e: '1002', c: 'WKS', s: 'oficina' });
+    expect(recebidos[1]?.groups?.map((grupo) => Object.keys(grupo))).toEqual([
+      ['cvd', 'nom', 'qtd', 'obs', 'dep', 'emp', 'car', 'ano'],
+    ]);
+    expect(recebidos[1]?.groups?.[0]).toMatchObject({ cvd: '3', ano: 'Mesa 2' });
+    await expect.poll(async () => (await marcado(page, 1002))?.EventosUpload).toBe('s');
+    expect((await marcado(page, 1003))?.EventosUpload).not.toBe('s');
+  });
+
+  it('refuses a second upload while one runs, and takes the next one once it has ended', async () => {
+    const page = await abreComEvento(evento(1004));
+    const solta = await seguraFase(page, 'Capp_Xapp_evento_novosAPP.asp');
+    const antes = await ultimoRecebido();
+    await efetuaUpload(page);
+    await esperaNoLog(page, 'Enviando dados da fase 3...');
+    await escolheEvento(page, 'Teste <b>hostil</b>');
+    await abreEntrada(page, 'Upload dos registros');
+    expect(await leAlerta(page)).toBe('Já existe um upload em andamento.');
+    expect(await page.locator('#pagEvento').isVisible()).toBe(true);
+
+    solta();
+    await esperaStatus(page, 'Processamento realizado.');
+    expect((await fasesRecebidas(1004, antes)).map((r) => r.endpoint)).toEqual([...FASES]);
+    // Still on the dashboard, where the refused touch left it.
+    await efetuaUpload(page);
+    await esperaStatus(page, 'Processamento realizado.');
+    expect(await fasesRecebidas(1004, antes)).toHaveLength(8);
+  });
+
+  it('gives up on a phase unanswered within the time limit with the access failure, marking nothing', async () => {
+    // Phase 1 of this scenario event is never answered.
+    const page = await abreComEvento({ code: 900014, ...CENARIO });
+    const antes = await ultimoRecebido();
+    await efetuaUpload(page);
+    const aviso =
+      'Favor verificar a situação no ambiente WEB ou tentar outro servidor (veja na aba Configurações).';
+    await esperaStatus(page, aviso, LIMITE_TRANSFERENCIA_MS + 20_000);
+    expect((await linhasDoLog(page)).slice(-3)).toEqual([
+      'Enviando as informações ao servidor. Enviando dados da fase 1...',
+      'Atenção. O servidor não respondeu.',
+      'Processamento interrompido.',
+    ]);
+    expect(await entradasDoLog(page, 'bold')).toEqual(['Atenção. O servidor não respondeu.']);
+    expect((await leLog(page)).status).toBe(`${aviso}\n\nRETORNAR\n\n`);
+    expect((await fasesRecebidas(900014, antes)).map((r) => r.endpoint)).toEqual([
+      'Capp_Xapp_evento_presenca.asp',
+    ]);
+    expect((await marcado(page, 900014))?.EventosUpload).not.toBe('s');
+    await tocaLinkDoStatus(page, 'RETORNAR');
+    await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
   });
 });

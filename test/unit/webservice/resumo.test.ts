@@ -271,18 +271,52 @@ describe('signing in', () => {
     const desk = mesa();
     desk.resumo.inicia();
     await respostas();
+    // The sign-in at start pushed the totals of nobody present.
+    expect(desk.gravacoes.length).toBe(1);
     desk.rede(false);
     desk.totais(3, 0);
     desk.resumo.empurra();
     await respostas();
-    expect(desk.gravacoes).toEqual([]);
+    expect(desk.gravacoes.length).toBe(1);
     expect(desk.pedidos).toEqual([]);
 
     desk.rede(true);
     await respostas();
     desk.resumo.empurra();
     await respostas();
-    expect(desk.gravacoes.length).toBe(1);
+    expect(desk.gravacoes.length).toBe(3);
+    expect(desk.pedidos.length).toBe(1);
+  });
+
+  it('each successful sign-in pushes the totals once, as a change would', async () => {
+    // Check-ins made offline, then a first sign-in the service refuses.
+    const desk = mesa({ conectado: false, entradas: [false] });
+    desk.totais(3, 1);
+    desk.resumo.inicia();
+    desk.rede(true);
+    await respostas();
+    expect(desk.gravacoes).toEqual([]);
+    expect(desk.pedidos).toEqual([]);
+
+    desk.saiDaConta();
+    await respostas();
+    expect(desk.gravacoes.map((g) => [g.caminho, g.membros.convidados, g.membros.acompanhantes])).toEqual([
+      ['/1001/aparelho-1', 3, 1],
+    ]);
+    expect(desk.pedidos).toEqual([expect.stringContaining('&trc=3&tra=1&fim=ok')]);
+
+    // Signing in again with the same sum: the record again, no legacy summary.
+    desk.saiDaConta();
+    await respostas();
+    expect(desk.gravacoes.length).toBe(2);
+    expect(desk.pedidos.length).toBe(1);
+
+    // An event without the summary pushes nothing at a sign-in either.
+    defineEventoCorrente(desk.estado, { wEventoResumo: 'n' });
+    desk.totais(5, 1);
+    desk.saiDaConta();
+    await respostas();
+    expect(desk.gravacoes.length).toBe(2);
     expect(desk.pedidos.length).toBe(1);
   });
 
