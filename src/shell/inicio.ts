@@ -83,8 +83,8 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
         app.alerta(`Erro com banco de dados: ${criado.error.message}`);
         return;
       }
-      // A current database already has the column: that failure is expected and means nothing.
-      void db.transaction(atualizaColunas());
+      // A current database already has the columns: those failures are expected and mean nothing.
+      for (const coluna of atualizaColunas()) void db.transaction([coluna]);
       // A database from an older version lacks the dashboard's index: built once, before any list.
       void db.transaction([indiceContagens()]);
       servicos.analytics.start(app.config.analyticsId);

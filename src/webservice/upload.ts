@@ -4,7 +4,7 @@
 
 import type { App } from '../shell/app.ts';
 import { funRegistraLog } from '../shell/log.ts';
-import { dataHoraArmazenada } from '../store/datas.ts';
+import { dataHoraArmazenada, momentoComparavel } from '../store/datas.ts';
 import { type Consulta, registros } from '../store/leitura.ts';
 import {
   alteracoesParaUpload,
@@ -94,10 +94,10 @@ export function criaUpload(app: App, usos: UsosUpload) {
   }
 
   // The event sent is the one marked, even if another was chosen while the phases ran.
-  function funConfirmaAtualizacao(codigo: number): void {
+  function funConfirmaAtualizacao(codigo: number, inicio: Date): void {
     void app
       .banco()
-      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()))])
+      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()), momentoComparavel(inicio))])
       .then((r) => {
         if (!r.ok) app.errorHandler(r.error);
       });
@@ -113,6 +113,8 @@ export function criaUpload(app: App, usos: UsosUpload) {
   }
 
   async function funEfetuaUpload(): Promise<void> {
+    // Before any phase reads: what changes from now on counts as not yet sent.
+    const inicio = new Date();
     app.navegador.ir('pagEspera');
     const atualizado = usos.funTrataEvento(estado.wEventoCorrente, 1);
     log.reinicia('REGISTRO DE OPERAÇÔES DE UPLOAD');
@@ -166,7 +168,7 @@ export function criaUpload(app: App, usos: UsosUpload) {
       grupos: gruposAvaliacoes,
     });
     if (!ok4) return;
-    funConfirmaAtualizacao(codigo);
+    funConfirmaAtualizacao(codigo, inicio);
   }
 
   /** After phases 1 to 3: the phase is done and the next one begins. */
