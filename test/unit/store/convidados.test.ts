@@ -73,7 +73,9 @@ beforeEach(async () => {
 
 describe('the guest form statements', () => {
   it('inserts a new guest with origin "a", changed locally, present with the typed companions', async () => {
-    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, MOMENTO));
+    await roda(
+      insereConvidado(EVENTO, 3, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, MOMENTO),
+    );
     expect(await le(3)).toMatchObject({
       ConvidadosNome: 'Zélia Souza',
       ConvidadosNomeSemAcento: 'Zelia Souza',
@@ -122,7 +124,14 @@ describe('the guest form statements', () => {
 
   it('marks an absent guest present and touches only that event', async () => {
     await roda(
-      atualizaConvidado(EVENTO, 1, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, true, MOMENTO),
+      atualizaConvidado(
+        EVENTO,
+        1,
+        dados(),
+        { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA },
+        true,
+        MOMENTO,
+      ),
     );
     expect(await le(1)).toMatchObject({
       ConvidadosPresenca: 's',

@@ -130,7 +130,10 @@ beforeAll(async () => {
       alterado: 's',
       evento: VAZIO + 1,
     }),
-    insereAvaliacao({ AvaliacoesEvento: EVENTO, AvaliacoesNota: 2, AvaliacoesDataHora: ENTRADA }, MOMENTO_ENTRADA),
+    insereAvaliacao(
+      { AvaliacoesEvento: EVENTO, AvaliacoesNota: 2, AvaliacoesDataHora: ENTRADA },
+      MOMENTO_ENTRADA,
+    ),
     insereAvaliacao({ AvaliacoesEvento: EVENTO, AvaliacoesNota: 4, AvaliacoesDataHora: CEDO }, MOMENTO_CEDO),
   ]);
   if (!r.ok) throw new Error(r.error.message);
@@ -181,7 +184,15 @@ describe('the upload phase bodies', () => {
 
   it('counts what the next upload sends with the phases own rows, and no upload before the first', async () => {
     expect(await le(pendenciasUpload(EVENTO))).toEqual([
-      { codigo: EVENTO, nome: 'Festa', presencas: 2, alterados: 1, incluidos: 2, avaliacoes: 2, ultimoUpload: null },
+      {
+        codigo: EVENTO,
+        nome: 'Festa',
+        presencas: 2,
+        alterados: 1,
+        incluidos: 2,
+        avaliacoes: 2,
+        ultimoUpload: null,
+      },
     ]);
   });
 
