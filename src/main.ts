@@ -3,6 +3,7 @@
 
 import './styles.css';
 import { criaPainel } from './events/painel.ts';
+import { confirmaRecriacao } from './events/pendencias.ts';
 import { criaTelaPrincipal } from './events/principal.ts';
 import { criaTelaRemover } from './events/remover.ts';
 import { criaFormulario } from './guests/formulario.ts';
@@ -177,7 +178,10 @@ for (const tela of [
   criaTelaLogotipo(app, { mostraLogotipo: principal.mostraLogotipo }),
   ...criaTelasAvaliacao(app),
   configuracoes.tela,
-  criaTelaFerramentas(app, inicio.funIniciar),
+  criaTelaFerramentas(app, {
+    funIniciar: inicio.funIniciar,
+    confirmaRecriacao: () => confirmaRecriacao(app),
+  }),
   criaTelaSobre(app),
   criaTelaHistorico(),
   criaTelaDicas(),

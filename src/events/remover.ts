@@ -1,4 +1,5 @@
-// The remove-event screen: the screen itself is the confirmation.
+// The remove-event screen. One touch is not enough to lose work that has not reached the web
+// service: the button asks first, naming what the event has not sent.
 
 import type { App } from '../shell/app.ts';
 import { bold, botao, h, paragraph } from '../shell/dom.ts';
@@ -6,14 +7,23 @@ import { defineEventoCorrente } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
 import { removeEvento } from '../store/schema.ts';
-import { mostraPendencias } from './pendencias.ts';
+import { confirmaRemocao, mostraPendencias } from './pendencias.ts';
 
 export function criaTelaRemover(app: App): Tela {
-  const remover = () => {
+  // A second touch while the question is being prepared would ask twice.
+  let perguntando = false;
+  const remover = async () => {
+    if (perguntando) return;
+    perguntando = true;
+    const codigo = app.estado.wEventoCorrente;
+    const sim = await confirmaRemocao(app, codigo).finally(() => {
+      perguntando = false;
+    });
+    if (!sim) return;
     app.mascara.mostrar('Apagando, aguarde...');
     void app
       .banco()
-      .transaction(removeEvento(app.estado.wEventoCorrente))
+      .transaction(removeEvento(codigo))
       .then((r) => {
         if (!r.ok) app.errorHandler(r.error);
       });
@@ -33,7 +43,7 @@ export function criaTelaRemover(app: App): Tela {
     ),
     paragraph('Tem certeza que deseja remover este evento?'),
     pendencias,
-    botao('botEventoRemover', 'Remover este evento!', remover, 'botao botao-perigo'),
+    botao('botEventoRemover', 'Remover este evento!', () => void remover(), 'botao botao-perigo'),
   ]);
   return {
     id: 'pagRemover',

@@ -14,7 +14,7 @@ import {
   insereConvidado,
   listaConvidados,
 } from '../store/convidados.ts';
-import { dataHoraArmazenada, funMostraDataHora } from '../store/datas.ts';
+import { dataHoraArmazenada, funMostraDataHora, momentoComparavel } from '../store/datas.ts';
 import type { VipDoEvento } from '../store/eventos.ts';
 import { replaceSpecialChars } from '../store/folding.ts';
 import type { Convidado } from '../store/registros.ts';
@@ -203,11 +203,12 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     }
     app.mascara.mostrar('Atualizando, aguarde...');
     const dados = leDados();
+    const agora = new Date();
     const presenca = presencaAoGravar(
       campos.presente.checked,
       estado.wPresencaAnterior,
       dados.qtde,
-      dataHoraArmazenada(new Date()),
+      dataHoraArmazenada(agora),
     );
     let gravado: number;
     let gravacao: ReturnType<typeof insereConvidado>;
@@ -215,7 +216,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       // Raised before the insert is tried, and left raised if it fails: codes given here only rise.
       estado.wMaiorCodigoConvidado += 1;
       gravado = estado.wMaiorCodigoConvidado;
-      gravacao = insereConvidado(estado.wEventoCorrente, gravado, dados, presenca);
+      gravacao = insereConvidado(estado.wEventoCorrente, gravado, dados, presenca, momentoComparavel(agora));
     } else {
       gravado = codigo;
       gravacao = atualizaConvidado(
@@ -224,6 +225,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
         dados,
         presenca,
         estado.wEventoCpoQtde === 's',
+        momentoComparavel(agora),
       );
     }
     // The write is queued first: reception, shown next, reads after it.

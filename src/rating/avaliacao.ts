@@ -5,7 +5,7 @@ import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { insereAvaliacao } from '../store/avaliacoes.ts';
-import { dataHoraArmazenada } from '../store/datas.ts';
+import { dataHoraArmazenada, momentoComparavel } from '../store/datas.ts';
 
 /** A face of the app's own: the mouth bends from a smile (best) to a frown (worst). */
 function rosto(cor: string, boca: string): string {
@@ -67,12 +67,16 @@ export function criaTelasAvaliacao(app: App): Tela[] {
   }
 
   async function funGravaAvaliacao(nota: number): Promise<void> {
+    const agora = new Date();
     const resultado = await app.banco().transaction([
-      insereAvaliacao({
-        AvaliacoesEvento: estado.wEventoCorrente,
-        AvaliacoesNota: nota,
-        AvaliacoesDataHora: dataHoraArmazenada(new Date()),
-      }),
+      insereAvaliacao(
+        {
+          AvaliacoesEvento: estado.wEventoCorrente,
+          AvaliacoesNota: nota,
+          AvaliacoesDataHora: dataHoraArmazenada(agora),
+        },
+        momentoComparavel(agora),
+      ),
     ]);
     if (resultado.ok) AvaliacaoRegistrou();
     else funAvaliacaoErro();

@@ -9,7 +9,7 @@ import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { lePrimeiro } from '../shell/leitura.ts';
 import { escreveContador } from '../shell/ui.ts';
-import { dataHoraArmazenada, ShowLocalDate } from '../store/datas.ts';
+import { dataHoraArmazenada, momentoComparavel, ShowLocalDate } from '../store/datas.ts';
 import { primeiro } from '../store/leitura.ts';
 import {
   consultaRecepcao,
@@ -58,6 +58,8 @@ export interface OpcoesPresenca {
 export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
   const { estado } = app;
   const esperaAnotacao = criaEsperaAnotacao();
+  // The moment every write stores with the guest, so what an upload already took is told apart.
+  const agoraComparavel = () => momentoComparavel(new Date());
 
   /**
    * Queues one write of the guest's row. A failure shows the database alert and then puts back what
@@ -119,7 +121,16 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
       acompanhantes = marcaPresente(linha, ShowLocalDate(agora), opcoes.instante());
       janela.atualiza(codigo);
     }
-    grava(registraPresenca(estado.wEventoCorrente, codigo, acompanhantes, dataHoraArmazenada(agora)), codigo);
+    grava(
+      registraPresenca(
+        estado.wEventoCorrente,
+        codigo,
+        acompanhantes,
+        dataHoraArmazenada(agora),
+        momentoComparavel(agora),
+      ),
+      codigo,
+    );
     estado.wRealAcompanhantes += acompanhantes;
     estado.wRealConvidados += 1;
     funAtualizaTotalPresentes();
@@ -132,7 +143,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     app.mascara.mostrar('Desfazendo, aguarde...');
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
-    grava(desmarcaPresenca(estado.wEventoCorrente, codigo), codigo);
+    grava(desmarcaPresenca(estado.wEventoCorrente, codigo, agoraComparavel()), codigo);
     // A row that is not in the list still stands for the guest alone.
     const pessoas = linha ? desmarca(linha) : 1;
     if (linha) janela.atualiza(codigo);
@@ -145,7 +156,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
 
   function funRegistraMaisUm(codigo: number): void {
     app.mascara.mostrar('Atualizando, aguarde...');
-    grava(maisUmAcompanhante(estado.wEventoCorrente, codigo), codigo);
+    grava(maisUmAcompanhante(estado.wEventoCorrente, codigo, agoraComparavel()), codigo);
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
     if (linha) {
@@ -167,7 +178,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
       return;
     }
     janela.atualiza(codigo);
-    grava(menosUmAcompanhante(estado.wEventoCorrente, codigo), codigo);
+    grava(menosUmAcompanhante(estado.wEventoCorrente, codigo, agoraComparavel()), codigo);
     estado.wRealAcompanhantes -= 1;
     funAtualizaTotalPresentes();
     app.mascara.esconder();
@@ -195,7 +206,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     const texto = linha.caixa.texto;
     anota(linha, texto);
     janela.atualiza(codigo);
-    grava(gravaAnotacao(estado.wEventoCorrente, codigo, texto), codigo);
+    grava(gravaAnotacao(estado.wEventoCorrente, codigo, texto, agoraComparavel()), codigo);
   }
 
   function funMostraDetalhesConvidado(codigo: number): void {

@@ -1,4 +1,5 @@
-// The database tools: a repair step that changes nothing and returns home, and the drop-and-recreate.
+// The database tools: a repair step that changes nothing and returns home, and the drop-and-recreate,
+// which asks first: it erases every event, sent or not.
 
 import { apagaTabelas } from '../store/schema.ts';
 import type { App } from './app.ts';
@@ -6,15 +7,29 @@ import { bold, botao, h, paragraph } from './dom.ts';
 import type { Tela } from './telas.ts';
 import { escondeBarraIniciais, escreveContador } from './ui.ts';
 
-/** Start-up, run again once the tables were dropped. */
-export function criaTelaFerramentas(app: App, funIniciar: () => void): Tela {
+export interface UsosFerramentas {
+  /** Start-up, run again once the tables were dropped. */
+  funIniciar(): void;
+  /** The question before the drop, naming what each event has not sent; true to go on. */
+  confirmaRecriacao(): Promise<boolean>;
+}
+
+export function criaTelaFerramentas(app: App, usos: UsosFerramentas): Tela {
   const reparar = () => {
     app.mascara.mostrar('Apagando, aguarde...');
     app.navegador.ir('pagPrincipal');
     app.mascara.esconder();
   };
 
-  const recriar = () => {
+  // A second touch while the question is being prepared would ask twice.
+  let perguntando = false;
+  const recriar = async () => {
+    if (perguntando) return;
+    perguntando = true;
+    const sim = await usos.confirmaRecriacao().finally(() => {
+      perguntando = false;
+    });
+    if (!sim) return;
     app.mascara.mostrar('Apagando, aguarde...');
     void app
       .banco()
@@ -24,7 +39,7 @@ export function criaTelaFerramentas(app: App, funIniciar: () => void): Tela {
       });
     app.mascara.esconder();
     // Start-up runs again at once; its open-and-create is queued after the drop.
-    funIniciar();
+    usos.funIniciar();
   };
 
   const elemento = h('section', {}, [
@@ -42,7 +57,7 @@ export function criaTelaFerramentas(app: App, funIniciar: () => void): Tela {
       'Passo 2: Caso o dano ao banco de dados tenha sido mais sério, a recuperação não resolverá. Neste caso é preciso recriar o banco de dados e recarregar as informações. Só faça isso se o passo anterior não funcionou. Lembre-se que todos os dados deste aplicativo registrados serão apagados.',
     ),
     paragraph('Deseja executar esta recriação de banco de dados agora?'),
-    botao('botDBRecriar', 'Apagar e recriar o banco de dados', recriar, 'botao botao-perigo'),
+    botao('botDBRecriar', 'Apagar e recriar o banco de dados', () => void recriar(), 'botao botao-perigo'),
   ]);
 
   return {

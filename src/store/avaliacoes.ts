@@ -5,10 +5,14 @@ import type { Statement } from '../platform/sql/sql.ts';
 import { type Consulta, consulta, numero, texto } from './leitura.ts';
 import type { Avaliacao } from './registros.ts';
 
-export function insereAvaliacao(avaliacao: Avaliacao): Statement {
+/**
+ * A rating, with its moment also in the comparable form (`momento`), which tells a rating given since
+ * the last upload from one already sent: AvaliacoesDataHora is the stored text, which does not sort.
+ */
+export function insereAvaliacao(avaliacao: Avaliacao, momento: number): Statement {
   return {
-    sql: 'INSERT INTO tAvaliacoes (AvaliacoesEvento, AvaliacoesNota, AvaliacoesDataHora) VALUES (?, ?, ?)',
-    params: [avaliacao.AvaliacoesEvento, avaliacao.AvaliacoesNota, avaliacao.AvaliacoesDataHora],
+    sql: 'INSERT INTO tAvaliacoes (AvaliacoesEvento, AvaliacoesNota, AvaliacoesDataHora, AvaliacoesMomento) VALUES (?, ?, ?, ?)',
+    params: [avaliacao.AvaliacoesEvento, avaliacao.AvaliacoesNota, avaliacao.AvaliacoesDataHora, momento],
   };
 }
 

@@ -134,14 +134,15 @@ export type PresencaGravada =
   { tipo: 'chegou'; acompanhantes: number; dataHora: string } | { tipo: 'mantida' } | { tipo: 'ausente' };
 
 /**
- * A guest added on the device: origin "a", changed locally. An absent new guest's entry time is an
- * empty text, not NULL (as the app has always stored it).
+ * A guest added on the device: origin "a", changed locally at `momento` (comparable form). An absent
+ * new guest's entry time is an empty text, not NULL (as the app has always stored it).
  */
 export function insereConvidado(
   evento: number,
   codigo: number,
   dados: DadosFormulario,
   presenca: PresencaGravada,
+  momento: number,
 ): Statement {
   const chegou = presenca.tipo === 'chegou' ? presenca : null;
   return {
@@ -149,8 +150,8 @@ export function insereConvidado(
             ConvidadosQtde, ConvidadosEmail, ConvidadosObs, ConvidadosSexo, ConvidadosDepartamento,
             ConvidadosEmpresa, ConvidadosCargo, ConvidadosAtualizadoLocal, ConvidadosQtdeReal,
             ConvidadosPresenca, ConvidadosDataHora, ConvidadosOrigem, ConvidadosAnotacao,
-            ConvidadosConfirmacao, ConvidadosGrupo, ConvidadosVip)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 's', ?, ?, ?, 'a', ?, ?, ?, ?)`,
+            ConvidadosConfirmacao, ConvidadosGrupo, ConvidadosVip, ConvidadosMomentoLocal)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 's', ?, ?, ?, 'a', ?, ?, ?, ?, ?)`,
     params: [
       evento,
       codigo,
@@ -170,13 +171,15 @@ export function insereConvidado(
       dados.confirmacao,
       dados.grupo,
       dados.vip,
+      momento,
     ],
   };
 }
 
 /**
- * An edited guest, marked changed locally. The planned companions are written only when the event
- * asks for them (flag exactly "s"); the presence columns only when the save changes them.
+ * An edited guest, marked changed locally at `momento` (comparable form). The planned companions are
+ * written only when the event asks for them (flag exactly "s"); the presence columns only when the
+ * save changes them.
  */
 export function atualizaConvidado(
   evento: number,
@@ -184,6 +187,7 @@ export function atualizaConvidado(
   dados: DadosFormulario,
   presenca: PresencaGravada,
   gravaQtde: boolean,
+  momento: number,
 ): Statement {
   const colunas: string[] = ['ConvidadosNome = ?', 'ConvidadosNomeSemAcento = ?'];
   const params: SqlParam[] = [dados.nome, dados.nomeSemAcento];
@@ -203,6 +207,7 @@ export function atualizaConvidado(
     'ConvidadosGrupo = ?',
     'ConvidadosVip = ?',
     "ConvidadosAtualizadoLocal = 's'",
+    'ConvidadosMomentoLocal = ?',
   );
   params.push(
     dados.email,
@@ -215,6 +220,7 @@ export function atualizaConvidado(
     dados.confirmacao,
     dados.grupo,
     dados.vip,
+    momento,
   );
   if (presenca.tipo === 'chegou') {
     colunas.push("ConvidadosPresenca = 's'", 'ConvidadosQtdeReal = ?', 'ConvidadosDataHora = ?');

@@ -10,6 +10,15 @@ export function dataHoraArmazenada(moment: Date): string {
   return moment.toString();
 }
 
+/**
+ * The comparable form of a moment: milliseconds since 1970-01-01 UTC, stored as an integer. The
+ * stored text above sorts by weekday name, and the display form by day, so neither can say in SQL
+ * whether a change came after an upload; this one compares as numbers, whatever the zone.
+ */
+export function momentoComparavel(moment: Date): number {
+  return moment.getTime();
+}
+
 /** Reads a stored date-time text back; the zone name in parentheses is ignored. */
 export function lerDataHora(stored: string): Date {
   const withoutZoneName = stored.replace(/\s*\([^)]*\)\s*$/, '');

@@ -194,6 +194,10 @@ export function iniciaisConvidados(evento: number, presenca: 'ausentes' | 'todos
 
 const DO_CONVIDADO = 'WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?';
 
+// Every write also stores the moment of the change (`momento`, comparable form) in
+// ConvidadosMomentoLocal, so the figures of what is still to be sent can leave out what an upload
+// already took.
+
 /**
  * Check-in. The real companions are the number the screen counted (the row's companion number, or
  * the stored planned count in express mode), so the stored count always equals the counter minus 1.
@@ -204,32 +208,35 @@ export function registraPresenca(
   codigo: number,
   acompanhantes: number,
   dataHora: string,
+  momento: number,
 ): Statement {
   return {
-    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ?, ConvidadosPresenca = 's', ConvidadosDataHora = ? ${DO_CONVIDADO}`,
-    params: [acompanhantes, dataHora, evento, codigo],
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ?, ConvidadosPresenca = 's', ConvidadosDataHora = ?,
+          ConvidadosMomentoLocal = ? ${DO_CONVIDADO}`,
+    params: [acompanhantes, dataHora, momento, evento, codigo],
   };
 }
 
 /** Undo of a check-in: no companions, absent, and no entry time at all (NULL, not an empty text). */
-export function desmarcaPresenca(evento: number, codigo: number): Statement {
+export function desmarcaPresenca(evento: number, codigo: number, momento: number): Statement {
   return {
-    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = 0, ConvidadosPresenca = 'n', ConvidadosDataHora = NULL ${DO_CONVIDADO}`,
-    params: [evento, codigo],
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = 0, ConvidadosPresenca = 'n', ConvidadosDataHora = NULL,
+          ConvidadosMomentoLocal = ? ${DO_CONVIDADO}`,
+    params: [momento, evento, codigo],
   };
 }
 
-export function maisUmAcompanhante(evento: number, codigo: number): Statement {
+export function maisUmAcompanhante(evento: number, codigo: number, momento: number): Statement {
   return {
-    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ConvidadosQtdeReal + 1 ${DO_CONVIDADO}`,
-    params: [evento, codigo],
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ConvidadosQtdeReal + 1, ConvidadosMomentoLocal = ? ${DO_CONVIDADO}`,
+    params: [momento, evento, codigo],
   };
 }
 
-export function menosUmAcompanhante(evento: number, codigo: number): Statement {
+export function menosUmAcompanhante(evento: number, codigo: number, momento: number): Statement {
   return {
-    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ConvidadosQtdeReal - 1 ${DO_CONVIDADO}`,
-    params: [evento, codigo],
+    sql: `UPDATE tConvidados SET ConvidadosQtdeReal = ConvidadosQtdeReal - 1, ConvidadosMomentoLocal = ? ${DO_CONVIDADO}`,
+    params: [momento, evento, codigo],
   };
 }
 
@@ -257,10 +264,11 @@ export interface TotaisPresentes {
 }
 
 /** A saved note, an empty one too, marks the guest as changed on the device. */
-export function gravaAnotacao(evento: number, codigo: number, anotacao: string): Statement {
+export function gravaAnotacao(evento: number, codigo: number, anotacao: string, momento: number): Statement {
   return {
-    sql: `UPDATE tConvidados SET ConvidadosAnotacao = ?, ConvidadosAtualizadoLocal = 's' ${DO_CONVIDADO}`,
-    params: [anotacao, evento, codigo],
+    sql: `UPDATE tConvidados SET ConvidadosAnotacao = ?, ConvidadosAtualizadoLocal = 's', ConvidadosMomentoLocal = ?
+          ${DO_CONVIDADO}`,
+    params: [anotacao, momento, evento, codigo],
   };
 }
 

@@ -29,6 +29,7 @@ const CRIA_EVENTOS = `CREATE TABLE IF NOT EXISTS tEventos (
   EventosCpoConfirmacao CHAR(1) DEFAULT 'n',
   EventosCpoGrupo CHAR(1) DEFAULT 'n',
   EventosCpoVip CHAR(1) DEFAULT 'n',
+  EventosUploadInicio INTEGER,
   EventosIncompleto CHAR(1) DEFAULT 'n'
 )`;
 
@@ -54,13 +55,15 @@ const CRIA_CONVIDADOS = `CREATE TABLE IF NOT EXISTS tConvidados (
   ConvidadosGrupo INTEGER DEFAULT 0,
   ConvidadosVip INTEGER DEFAULT 0,
   ConvidadosAnotacao TEXT DEFAULT '',
+  ConvidadosMomentoLocal INTEGER,
   CONSTRAINT indice PRIMARY KEY (ConvidadosEvento, ConvidadosCodigo)
 )`;
 
 const CRIA_AVALIACOES = `CREATE TABLE IF NOT EXISTS tAvaliacoes (
   AvaliacoesEvento INTEGER,
   AvaliacoesNota INTEGER,
-  AvaliacoesDataHora DATETIME
+  AvaliacoesDataHora DATETIME,
+  AvaliacoesMomento INTEGER
 )`;
 
 const CRIA_VIP = `CREATE TABLE IF NOT EXISTS tVip (
@@ -77,16 +80,23 @@ export function criaTabelas(): Statement[] {
 }
 
 /**
- * The columns newer apps added to older databases, oldest first. Run each in a transaction of its
- * own: where a column exists its statement fails, the failure means nothing, and it must not take
- * the later columns down with it.
+ * The columns a newer app adds to an older database, oldest first. Each runs in a transaction of its
+ * own: a database already holding a column fails that statement, the failure means nothing, and it
+ * must not roll back the columns the database still lacks.
+ * The moments (comparable form, see `momentoComparavel`) tell work done since the last upload from
+ * work already sent: the start of the last completed upload, a guest's last local change, a rating.
+ * Rows older than their column have none; the figures of what is to be sent take them as sent once
+ * an upload has completed.
  */
 export function atualizaColunas(): Statement[] {
   return [
-    { sql: `ALTER TABLE tEventos ADD COLUMN EventosResumo CHAR(1) DEFAULT 'n'` },
+    `ALTER TABLE tEventos ADD COLUMN EventosResumo CHAR(1) DEFAULT 'n'`,
+    'ALTER TABLE tEventos ADD COLUMN EventosUploadInicio INTEGER',
+    'ALTER TABLE tConvidados ADD COLUMN ConvidadosMomentoLocal INTEGER',
+    'ALTER TABLE tAvaliacoes ADD COLUMN AvaliacoesMomento INTEGER',
     // 's' from the event row's insert until the transaction that stores its guests (see download.ts).
-    { sql: `ALTER TABLE tEventos ADD COLUMN EventosIncompleto CHAR(1) DEFAULT 'n'` },
-  ];
+    `ALTER TABLE tEventos ADD COLUMN EventosIncompleto CHAR(1) DEFAULT 'n'`,
+  ].map((sql) => ({ sql }));
 }
 
 export function apagaTabelas(): Statement[] {

@@ -4,7 +4,7 @@
 
 import type { Statement } from '../platform/sql/sql.ts';
 import { COLUNAS_CONVIDADO, leConvidado } from './convidados.ts';
-import { type Consulta, consulta, numero, textoOuNulo } from './leitura.ts';
+import { type Consulta, consulta, numero, texto, textoOuNulo } from './leitura.ts';
 import type { Convidado } from './registros.ts';
 
 export { avaliacoesDoEvento } from './avaliacoes.ts';
@@ -19,7 +19,7 @@ function convidadosDaFase(evento: number, condicao: string): Consulta<Convidado>
   );
 }
 
-// The rows of phases 1 to 3; the counts of what the next upload will send use the same conditions.
+// The rows of phases 1 to 3; the counts of what is still to be sent narrow the same conditions.
 const PRESENTES = "ConvidadosPresenca = 's' AND ConvidadosOrigem = 'w'";
 const ALTERADOS = "ConvidadosOrigem = 'w' AND ConvidadosAtualizadoLocal = 's'";
 const INCLUIDOS = "ConvidadosOrigem = 'a'";
@@ -39,27 +39,49 @@ export function novosParaUpload(evento: number): Consulta<Convidado> {
   return convidadosDaFase(evento, INCLUIDOS);
 }
 
-/** What the next upload will send, and when the last completed one ran (null: never). */
+/** What the next upload will send that the last completed one did not, and when that one ran. */
 export interface PendenciasUpload {
   presencas: number;
   alterados: number;
   incluidos: number;
   avaliacoes: number;
+  /** The stored date-time text of the last completed upload; null: never. */
   ultimoUpload: string | null;
 }
 
-export function pendenciasUpload(evento: number): Consulta<PendenciasUpload> {
+/** The same figures of one event, with its name, for the question before erasing it. */
+export interface PendenciasEvento extends PendenciasUpload {
+  codigo: number;
+  nome: string;
+}
+
+/**
+ * Whether a row carrying the moment `coluna` is unsent. Before any completed upload every row is.
+ * After one, only rows changed at or after that upload's start: a change made while the upload ran
+ * may have missed its phase, so it counts until the next upload. A row without a moment was written
+ * before the app kept moments and so went with that upload; an upload made before the app kept its
+ * start (no EventosUploadInicio) makes every row with a moment unsent.
+ */
+const naoEnviado = (coluna: string) =>
+  `(EventosUpload IS NOT 's' OR ${coluna} >= coalesce(EventosUploadInicio, 0))`;
+
+function consultaPendencias(filtro: string, params: number[]): Consulta<PendenciasEvento> {
   const conta = (condicao: string) =>
-    `(SELECT count(*) FROM tConvidados WHERE ConvidadosEvento = ? AND ${condicao})`;
+    `(SELECT count(*) FROM tConvidados WHERE ConvidadosEvento = EventosCodigo AND ${condicao}
+      AND ${naoEnviado('ConvidadosMomentoLocal')})`;
   return consulta(
     {
-      sql: `SELECT ${conta(PRESENTES)} AS presencas, ${conta(ALTERADOS)} AS alterados,
-        ${conta(INCLUIDOS)} AS incluidos,
-        (SELECT count(*) FROM tAvaliacoes WHERE AvaliacoesEvento = ?) AS avaliacoes,
-        (SELECT EventosUploadDataHora FROM tEventos WHERE EventosCodigo = ? AND EventosUpload = 's') AS ultimoUpload`,
-      params: [evento, evento, evento, evento, evento],
+      sql: `SELECT EventosCodigo, EventosNome, ${conta(PRESENTES)} AS presencas,
+        ${conta(ALTERADOS)} AS alterados, ${conta(INCLUIDOS)} AS incluidos,
+        (SELECT count(*) FROM tAvaliacoes WHERE AvaliacoesEvento = EventosCodigo
+          AND ${naoEnviado('AvaliacoesMomento')}) AS avaliacoes,
+        CASE WHEN EventosUpload = 's' THEN EventosUploadDataHora END AS ultimoUpload
+        FROM tEventos ${filtro} ORDER BY EventosNome, EventosCodigo`,
+      params,
     },
     (row) => ({
+      codigo: numero(row.EventosCodigo),
+      nome: texto(row.EventosNome),
       presencas: numero(row.presencas),
       alterados: numero(row.alterados),
       incluidos: numero(row.incluidos),
@@ -69,10 +91,23 @@ export function pendenciasUpload(evento: number): Consulta<PendenciasUpload> {
   );
 }
 
-/** The end of a completed upload: when it ran, and that it did. */
-export function marcaUpload(evento: number, dataHora: string): Statement {
+/** The figures of one event (no row when the event is not stored). */
+export function pendenciasUpload(evento: number): Consulta<PendenciasEvento> {
+  return consultaPendencias('WHERE EventosCodigo = ?', [evento]);
+}
+
+/** The figures of every stored event, in the event list's order. */
+export function pendenciasDeTodos(): Consulta<PendenciasEvento> {
+  return consultaPendencias('', []);
+}
+
+/**
+ * The end of a completed upload: when it ended, that it did, and when it started (comparable form),
+ * which is what later tells sent work from unsent.
+ */
+export function marcaUpload(evento: number, dataHora: string, inicio: number): Statement {
   return {
-    sql: "UPDATE tEventos SET EventosUploadDataHora = ?, EventosUpload = 's' WHERE EventosCodigo = ?",
-    params: [dataHora, evento],
+    sql: "UPDATE tEventos SET EventosUploadDataHora = ?, EventosUploadInicio = ?, EventosUpload = 's' WHERE EventosCodigo = ?",
+    params: [dataHora, inicio, evento],
   };
 }

@@ -5,7 +5,7 @@
 import type { App } from '../shell/app.ts';
 import type { EstadoApp, EventoCorrente } from '../shell/estado.ts';
 import { funRegistraLog } from '../shell/log.ts';
-import { dataHoraArmazenada } from '../store/datas.ts';
+import { dataHoraArmazenada, momentoComparavel } from '../store/datas.ts';
 import { type Consulta, registros } from '../store/leitura.ts';
 import {
   alteracoesParaUpload,
@@ -140,10 +140,10 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
   }
 
   // The event sent is the one marked, even if another was chosen while the phases ran.
-  function funConfirmaAtualizacao(codigo: number): void {
+  function funConfirmaAtualizacao(codigo: number, inicio: Date): void {
     void app
       .banco()
-      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()))])
+      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()), momentoComparavel(inicio))])
       .then((r) => {
         if (!r.ok) app.errorHandler(r.error);
       });
@@ -181,6 +181,8 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
 
   async function efetuaUpload(): Promise<void> {
     const codigoTocado = estado.wEventoCorrente;
+    // Before any phase reads: what changes from now on counts as not yet sent.
+    const inicio = new Date();
     app.navegador.ir('pagEspera');
     const atualizado = usos.funTrataEvento(codigoTocado, 1);
     log.reinicia('REGISTRO DE OPERAÇÕES DE UPLOAD');
@@ -241,7 +243,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       grupos: gruposAvaliacoes,
     });
     if (!ok4) return;
-    funConfirmaAtualizacao(codigo);
+    funConfirmaAtualizacao(codigo, inicio);
   }
 
   /** After phases 1 to 3: the phase is done and the next one begins. */

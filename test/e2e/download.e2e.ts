@@ -8,6 +8,7 @@ import { type DemoEvent, LIMITE_TRANSFERENCIA_MS } from './context.ts';
 import { CAPTURA_WORKERS, type Linha, type SqlValue, sqlNoApp } from './fixtures/banco.ts';
 import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
+import { respondeConfirmacao } from './pages/confirmacao.ts';
 import {
   abreDownload,
   baixaEvento,
@@ -455,6 +456,7 @@ describe('download of an event', () => {
 
     await abreEntrada(page, 'Remover evento');
     await page.locator('#botEventoRemover').click();
+    await respondeConfirmacao(page, 'confirma');
     await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
     await expect
       .poll(() => page.locator('#lisTodosEventos .item-evento strong').allTextContents())

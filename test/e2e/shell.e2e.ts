@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
+import { leConfirmacao, respondeConfirmacao } from './pages/confirmacao.ts';
 import { baixaEvento } from './pages/download.ts';
 import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, rodape } from './support.ts';
 
@@ -263,9 +264,12 @@ describe('start-up and shell', () => {
     await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(2);
     await rodape(page, 'Ferramentas');
     await page.locator('#botDBRecriar').click();
+    await respondeConfirmacao(page, 'confirma');
     await esperaTelaPrincipal(page);
     await rodape(page, 'Ferramentas');
     await page.locator('#botDBRecriar').click();
+    expect(await leConfirmacao(page)).toEqual(['Não há eventos neste aparelho.']);
+    await respondeConfirmacao(page, 'confirma');
     await esperaTelaPrincipal(page);
     expect(await page.locator('#lisTodosEventos li').count()).toBe(0);
     await abreConfiguracoes(page);

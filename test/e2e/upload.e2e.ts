@@ -68,7 +68,8 @@ describe('upload', () => {
          ConvidadosQtdeReal, ConvidadosPresenca, ConvidadosObs, ConvidadosDepartamento, ConvidadosEmpresa, ConvidadosCargo,
          ConvidadosOrigem, ConvidadosAtualizadoLocal, ConvidadosAnotacao, ConvidadosEmail, ConvidadosSexo)
          VALUES (1002, 13, 'Novo', 'Novo', 1, 0, 'n', 'o', 'd', 'e', 'c', 'a', 's', '', 'n@x', 'm')`,
-      `INSERT INTO tAvaliacoes VALUES (1002, 3, '${ENTRADA}'), (1002, 1, '${CEDO}')`,
+      `INSERT INTO tAvaliacoes (AvaliacoesEvento, AvaliacoesNota, AvaliacoesDataHora)
+         VALUES (1002, 3, '${ENTRADA}'), (1002, 1, '${CEDO}')`,
     ]) {
       await sqlNoApp(page, sql);
     }
@@ -123,16 +124,18 @@ describe('upload', () => {
     const primeiraMarca = (await marcado(page, 1002))?.EventosUploadDataHora;
     expect(primeiraMarca).toMatch(/ GMT-0300 /);
 
-    // RETORNAR leads to the refreshed dashboard; a second upload sends the same rows again.
+    // RETORNAR leads to the refreshed dashboard, where everything sent is no longer to be sent; a
+    // second upload sends the same rows again all the same.
     await tocaLinkDoStatus(page, 'RETORNAR');
     await esperaPainel(page, 'Workshop de Inovação');
+    const NADA = 'A enviar: 0 presenças, 0 convidados alterados, 0 convidados incluídos, 0 avaliações.';
     await expect
       .poll(() => page.locator('#spaPendenciasUpload').textContent())
-      .toMatch(new RegExp(`^${PENDENTE}Último upload: \\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2}\\.$`));
+      .toMatch(new RegExp(`^${NADA}Último upload: \\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2}\\.$`));
     await abreEntrada(page, 'Remover evento');
     await expect
       .poll(() => page.locator('#spaPendenciasRemover').textContent())
-      .toMatch(/^A enviar: 2 presenças, .*Último upload: /);
+      .toMatch(/^A enviar: 0 presenças, .*Último upload: /);
     await page.locator('#pagRemover .claEventoNome').click();
     await esperaPainel(page, 'Workshop de Inovação');
     await new Promise((r) => setTimeout(r, 1100));

@@ -91,20 +91,46 @@ describe('database lifecycle', () => {
       'EventosCpoConfirmacao',
       'EventosCpoGrupo',
       'EventosCpoVip',
+      'EventosUploadInicio',
       'EventosIncompleto',
     ]);
   });
 
-  it('gives an older database the summary column with "n", and fails quietly on a current one', async () => {
+  // Start-up runs each statement of the upgrade in a transaction of its own.
+  const atualiza = async (banco: SqlDatabase) => {
+    const resultados = [];
+    for (const coluna of atualizaColunas()) resultados.push((await banco.transaction([coluna])).ok);
+    return resultados;
+  };
+
+  it('gives an older database the columns it lacks, keeps its rows, and fails quietly on a current one', async () => {
+    // The oldest tables: no summary column, no moments.
     const old = await abre();
     await linhas(old, 'CREATE TABLE tEventos (EventosCodigo INTEGER PRIMARY KEY, EventosNome TEXT)');
     await linhas(old, "INSERT INTO tEventos (EventosCodigo, EventosNome) VALUES (5, 'Antigo')");
+    await linhas(old, 'CREATE TABLE tConvidados (ConvidadosEvento INTEGER, ConvidadosCodigo INTEGER)');
+    await linhas(old, 'INSERT INTO tConvidados VALUES (5, 1)');
+    await linhas(old, 'CREATE TABLE tAvaliacoes (AvaliacoesEvento INTEGER, AvaliacoesNota INTEGER)');
     expect((await old.transaction(criaTabelas())).ok).toBe(true);
-    expect((await old.transaction(atualizaColunas())).ok).toBe(true);
-    expect(await linhas(old, 'SELECT EventosResumo FROM tEventos')).toEqual([{ EventosResumo: 'n' }]);
+    expect(await atualiza(old)).toEqual([true, true, true, true, true]);
+    expect(
+      await linhas(old, 'SELECT EventosResumo, EventosUploadInicio, EventosIncompleto FROM tEventos'),
+    ).toEqual([{ EventosResumo: 'n', EventosUploadInicio: null, EventosIncompleto: 'n' }]);
+    expect(await linhas(old, 'SELECT ConvidadosMomentoLocal FROM tConvidados')).toEqual([
+      { ConvidadosMomentoLocal: null },
+    ]);
 
-    const again = await db.transaction(atualizaColunas());
-    expect(again.ok).toBe(false);
+    // Events that have the summary column but not the upload's start: the first failure does not
+    // keep the next column out.
+    const anterior = await abre();
+    await linhas(
+      anterior,
+      "CREATE TABLE tEventos (EventosCodigo INTEGER PRIMARY KEY, EventosResumo CHAR(1) DEFAULT 'n')",
+    );
+    expect((await anterior.transaction(criaTabelas())).ok).toBe(true);
+    expect(await atualiza(anterior)).toEqual([false, true, false, false, true]);
+
+    expect(await atualiza(db)).toEqual([false, false, false, false, false]);
   });
 
   it('removes one event with its guests, VIP rows and ratings, and keeps the other event whole', async () => {

@@ -18,6 +18,8 @@ const EVENTO = 7;
 const OUTRO = 8;
 const ENTRADA = 'Sat Dec 19 2026 20:05:00 GMT-0300 (Horário Padrão de Brasília)';
 const AGORA = 'Wed Dec 23 2026 21:30:00 GMT-0300 (Horário Padrão de Brasília)';
+// AGORA in the comparable form of the moments.
+const MOMENTO = 1_798_072_200_000;
 
 const dados = (muda: Partial<DadosFormulario> = {}): DadosFormulario => ({
   nome: 'Zélia Souza',
@@ -71,7 +73,9 @@ beforeEach(async () => {
 
 describe('the guest form statements', () => {
   it('inserts a new guest with origin "a", changed locally, present with the typed companions', async () => {
-    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }));
+    await roda(
+      insereConvidado(EVENTO, 3, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, MOMENTO),
+    );
     expect(await le(3)).toMatchObject({
       ConvidadosNome: 'Zélia Souza',
       ConvidadosNomeSemAcento: 'Zelia Souza',
@@ -88,7 +92,7 @@ describe('the guest form statements', () => {
   });
 
   it('stores an absent new guest with an empty entry time, not NULL', async () => {
-    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'ausente' }));
+    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'ausente' }, MOMENTO));
     expect(await le(3)).toMatchObject({
       ConvidadosPresenca: 'n',
       ConvidadosQtdeReal: 0,
@@ -97,7 +101,7 @@ describe('the guest form statements', () => {
   });
 
   it('keeps the stored presence of a guest present before, and writes the planned companions only with "s"', async () => {
-    await roda(atualizaConvidado(EVENTO, 2, dados(), { tipo: 'mantida' }, true));
+    await roda(atualizaConvidado(EVENTO, 2, dados(), { tipo: 'mantida' }, true, MOMENTO));
     expect(await le(2)).toMatchObject({
       ConvidadosQtde: 4,
       ConvidadosQtdeReal: 3,
@@ -105,12 +109,12 @@ describe('the guest form statements', () => {
       ConvidadosDataHora: ENTRADA,
       ConvidadosAtualizadoLocal: 's',
     });
-    await roda(atualizaConvidado(EVENTO, 2, dados({ qtde: 9 }), { tipo: 'mantida' }, false));
+    await roda(atualizaConvidado(EVENTO, 2, dados({ qtde: 9 }), { tipo: 'mantida' }, false, MOMENTO));
     expect((await le(2))?.ConvidadosQtde).toBe(4);
   });
 
   it('clears the presence of an unticked guest: absent, no companions, entry time NULL', async () => {
-    await roda(atualizaConvidado(EVENTO, 2, dados(), { tipo: 'ausente' }, true));
+    await roda(atualizaConvidado(EVENTO, 2, dados(), { tipo: 'ausente' }, true, MOMENTO));
     expect(await le(2)).toMatchObject({
       ConvidadosPresenca: 'n',
       ConvidadosQtdeReal: 0,
@@ -120,7 +124,14 @@ describe('the guest form statements', () => {
 
   it('marks an absent guest present and touches only that event', async () => {
     await roda(
-      atualizaConvidado(EVENTO, 1, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, true),
+      atualizaConvidado(
+        EVENTO,
+        1,
+        dados(),
+        { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA },
+        true,
+        MOMENTO,
+      ),
     );
     expect(await le(1)).toMatchObject({
       ConvidadosPresenca: 's',

@@ -284,22 +284,24 @@ describe('the reception writes', () => {
     const result = await db.transaction([statement]);
     expect(result.ok).toBe(true);
   };
+  // The moment of a change in its comparable form; what it is for is tested with the upload figures.
+  const MOMENTO = 1_565_046_900_000;
 
   it('checks in, counts companions and undoes by code and event, never marking the guest as changed', async () => {
     const agora = 'Mon Aug 05 2019 20:15:00 GMT-0300 (Horário Padrão de Brasília)';
-    await roda(registraPresenca(EVENTO, 6, 2, agora));
+    await roda(registraPresenca(EVENTO, 6, 2, agora, MOMENTO));
     expect(await convidado(db, EVENTO, 6)).toMatchObject({
       ConvidadosPresenca: 's',
       ConvidadosQtdeReal: 2,
       ConvidadosDataHora: agora,
       ConvidadosAtualizadoLocal: null,
     });
-    await roda(maisUmAcompanhante(EVENTO, 6));
-    await roda(maisUmAcompanhante(EVENTO, 6));
-    await roda(menosUmAcompanhante(EVENTO, 6));
+    await roda(maisUmAcompanhante(EVENTO, 6, MOMENTO));
+    await roda(maisUmAcompanhante(EVENTO, 6, MOMENTO));
+    await roda(menosUmAcompanhante(EVENTO, 6, MOMENTO));
     expect((await convidado(db, EVENTO, 6)).ConvidadosQtdeReal).toBe(3);
 
-    await roda(desmarcaPresenca(EVENTO, 6));
+    await roda(desmarcaPresenca(EVENTO, 6, MOMENTO));
     expect(await convidado(db, EVENTO, 6)).toMatchObject({
       ConvidadosPresenca: 'n',
       ConvidadosQtdeReal: 0,
@@ -310,15 +312,15 @@ describe('the reception writes', () => {
   });
 
   it('stores the companions the screen counted, not the planned count', async () => {
-    await roda(registraPresenca(EVENTO, 1, 4, 'Mon Aug 05 2019 20:15:00 GMT-0300'));
+    await roda(registraPresenca(EVENTO, 1, 4, 'Mon Aug 05 2019 20:15:00 GMT-0300', MOMENTO));
     expect(await convidado(db, EVENTO, 1)).toMatchObject({ ConvidadosQtdeReal: 4, ConvidadosQtde: 2 });
   });
 
   it('leaves the guest 7 of the other event alone', async () => {
     const antes = await convidado(db, OUTRO, 7);
-    await roda(desmarcaPresenca(EVENTO, 7));
-    await roda(maisUmAcompanhante(EVENTO, 7));
-    await roda(gravaAnotacao(EVENTO, 7, 'só o do evento 1'));
+    await roda(desmarcaPresenca(EVENTO, 7, MOMENTO));
+    await roda(maisUmAcompanhante(EVENTO, 7, MOMENTO));
+    await roda(gravaAnotacao(EVENTO, 7, 'só o do evento 1', MOMENTO));
     expect(await convidado(db, OUTRO, 7)).toEqual(antes);
     expect(await convidado(db, EVENTO, 7)).toMatchObject({
       ConvidadosPresenca: 'n',
@@ -327,7 +329,7 @@ describe('the reception writes', () => {
   });
 
   it('saves a note, an empty one too, with the changed-on-device flag, and reads it back by event', async () => {
-    await roda(gravaAnotacao(EVENTO, 3, ''));
+    await roda(gravaAnotacao(EVENTO, 3, '', MOMENTO));
     expect(await convidado(db, EVENTO, 3)).toMatchObject({
       ConvidadosAnotacao: '',
       ConvidadosAtualizadoLocal: 's',
@@ -352,7 +354,7 @@ describe('the reception writes', () => {
   it('recounts the live totals of the current event, an absent sum when nobody is present', async () => {
     expect(await le(db, totaisPresentes(EVENTO))).toEqual([{ convidados: 1, acompanhantes: 1 }]);
     expect(await le(db, totaisPresentes(OUTRO))).toEqual([{ convidados: 1, acompanhantes: 3 }]);
-    await roda(desmarcaPresenca(EVENTO, 7));
+    await roda(desmarcaPresenca(EVENTO, 7, MOMENTO));
     expect(await le(db, totaisPresentes(EVENTO))).toEqual([{ convidados: 0, acompanhantes: null }]);
   });
 

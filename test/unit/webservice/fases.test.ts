@@ -29,6 +29,9 @@ const VAZIO = 8;
 // 20:05 and 09:07 of two December days, three hours behind universal time (the unit tests' zone).
 const ENTRADA = 'Sat Dec 19 2026 20:05:00 GMT-0300 (Horário Padrão de Brasília)';
 const CEDO = 'Sun Dec 20 2026 09:07:00 GMT-0300 (Horário Padrão de Brasília)';
+// The same two moments in their comparable form.
+const MOMENTO_ENTRADA = Date.parse('2026-12-19T20:05:00-03:00');
+const MOMENTO_CEDO = Date.parse('2026-12-20T09:07:00-03:00');
 
 const BASE = paresBaseUpload({
   evento: EVENTO,
@@ -127,8 +130,11 @@ beforeAll(async () => {
       alterado: 's',
       evento: VAZIO + 1,
     }),
-    insereAvaliacao({ AvaliacoesEvento: EVENTO, AvaliacoesNota: 2, AvaliacoesDataHora: ENTRADA }),
-    insereAvaliacao({ AvaliacoesEvento: EVENTO, AvaliacoesNota: 4, AvaliacoesDataHora: CEDO }),
+    insereAvaliacao(
+      { AvaliacoesEvento: EVENTO, AvaliacoesNota: 2, AvaliacoesDataHora: ENTRADA },
+      MOMENTO_ENTRADA,
+    ),
+    insereAvaliacao({ AvaliacoesEvento: EVENTO, AvaliacoesNota: 4, AvaliacoesDataHora: CEDO }, MOMENTO_CEDO),
   ]);
   if (!r.ok) throw new Error(r.error.message);
 });
@@ -178,13 +184,21 @@ describe('the upload phase bodies', () => {
 
   it('counts what the next upload sends with the phases own rows, and no upload before the first', async () => {
     expect(await le(pendenciasUpload(EVENTO))).toEqual([
-      { presencas: 2, alterados: 1, incluidos: 2, avaliacoes: 2, ultimoUpload: null },
+      {
+        codigo: EVENTO,
+        nome: 'Festa',
+        presencas: 2,
+        alterados: 1,
+        incluidos: 2,
+        avaliacoes: 2,
+        ultimoUpload: null,
+      },
     ]);
   });
 
   it('marks only its event uploaded, and a removed event takes its ratings along', async () => {
     const r = await db.transaction([
-      marcaUpload(EVENTO, CEDO),
+      marcaUpload(EVENTO, CEDO, MOMENTO_CEDO),
       {
         sql: 'SELECT EventosUpload, EventosUploadDataHora FROM tEventos WHERE EventosCodigo = ?',
         params: [EVENTO],

@@ -82,6 +82,8 @@ describe('guests of a download', () => {
       ConvidadosOrigem: 'w',
       ConvidadosAlerta: 'n',
       ConvidadosAnotacao: '',
+      // Never changed on the device: no moment of a local change.
+      ConvidadosMomentoLocal: null,
     };
     expect(await convidadosDoEvento(1001)).toEqual([
       {
@@ -215,6 +217,7 @@ describe('the event row of a download', () => {
       EventosCpoConfirmacao: '',
       EventosCpoGrupo: '',
       EventosCpoVip: 's',
+      EventosUploadInicio: null,
       // Until the guests are stored with it.
       EventosIncompleto: 's',
     });
