@@ -151,6 +151,10 @@ const expressa = criaExpressa(app, {
   funConvidadoAtualizou: formulario.funConvidadoAtualizou,
   funListaVip: recepcao.funListaVip,
   instante: () => performance.now(),
+  agenda: (ms, acao) => {
+    const id = setTimeout(acao, ms);
+    return () => clearTimeout(id);
+  },
 });
 const principal = criaTelaPrincipal(app, {
   funTrataEvento: painel.funTrataEvento,

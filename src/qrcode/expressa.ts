@@ -15,11 +15,19 @@ export const MENSAGEM_JA_PRESENTE = 'Convidado já estava registrado como presen
 export const MENSAGEM_NAO_ENCONTRADO = 'Cadastro do convidado não encontrado!';
 
 /**
- * After a registration the scanner opens again at once, usually with the same code still in front of
- * the camera: that text is not taken again for this long. A later reading of it is a real second one
- * and finds the guest present.
+ * After a registration the scanner opens again once the name has been shown, usually with the same
+ * code still in front of the camera: that text is not taken again for this long after the camera
+ * opened again (nor by a hardware scanner, counted from the registration). A later reading of it is
+ * a real second one and finds the guest present.
  */
 export const PAUSA_MESMO_CODIGO_MS = 2500;
+
+/**
+ * How long the green block shows who was just registered before the next express reading empties
+ * it: long enough to read a name at arm's length, short enough not to hold the queue back. A
+ * hardware scanner's next code ends it sooner.
+ */
+export const MOSTRA_REGISTRADO_MS = 1200;
 
 type Modo = 'i' | 'e';
 type Cor = 'white' | 'red' | 'yellow' | 'lawngreen';
@@ -36,6 +44,8 @@ export interface UsosExpressa {
   funListaVip(codigoVip: number): void;
   /** A monotonic clock in milliseconds. */
   instante(): number;
+  /** Runs `acao` after `ms`; returns the cancel. */
+  agenda(ms: number, acao: () => void): () => void;
 }
 
 export interface Expressa {
@@ -87,6 +97,14 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   let porLeitor = false;
   /** Ends listening to a hardware scanner; set while this screen is shown. */
   let paraDeOuvir: (() => void) | null = null;
+  /** Cancels the next express reading while the green block still shows who was registered. */
+  let cancelaMostra: (() => void) | null = null;
+
+  /** Whatever comes next (a trigger, a burst, leaving the screen) ends the showing of the name. */
+  function paraMostra(): void {
+    cancelaMostra?.();
+    cancelaMostra = null;
+  }
 
   const pinta = (cor: Cor) => {
     bloco.style.backgroundColor = cor;
@@ -106,6 +124,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   }
 
   function funLeituraIndividual(): void {
+    paraMostra();
     estado.wTipoDeAcao = 'i';
     estado.wDestino = 5;
     // The message line keeps its text: the receptionist may still be reading why the last one failed.
@@ -122,6 +141,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   }
 
   function leituraIndividualDoTexto(texto: string): void {
+    paraMostra();
     estado.wTipoDeAcao = 'i';
     estado.wDestino = 5;
     esvaziaConvidado();
@@ -139,6 +159,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
       return;
     }
     if (mesmoCodigoAindaNaFrente(texto)) return;
+    paraMostra();
     porLeitor = true;
     esvaziaConvidado();
     mensagem.textContent = '';
@@ -152,6 +173,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   }
 
   function preparaExpressa(): void {
+    paraMostra();
     estado.wTipoDeAcao = 'e';
     estado.wDestino = 5;
     esvaziaConvidado();
@@ -161,7 +183,18 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
   }
 
   function proximaLeituraExpressa(): void {
+    paraMostra();
+    // The green block with the name stays a moment: whoever is at the desk sees who was let in.
+    cancelaMostra = usos.agenda(MOSTRA_REGISTRADO_MS, () => {
+      cancelaMostra = null;
+      segueExpressa();
+    });
+  }
+
+  function segueExpressa(): void {
     if (!porLeitor) {
+      // The code just registered is likely still in front of the camera that opens now.
+      if (ultimoRegistro) ultimoRegistro.instante = usos.instante();
       recepcaoExpressa();
       return;
     }
@@ -197,7 +230,12 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
     const minha = ++leitura;
     void servicos.leitor.scan({ ignore: mesmoCodigoAindaNaFrente }).then((resultado) => {
       if (minha !== leitura) return;
-      if (resultado.kind === 'cancelled') {
+      // Without a camera the view can only be cancelled; in express mode that leaves the loop as
+      // any cancel does, rather than leaving an alert over an empty express screen.
+      const cancelado =
+        resultado.kind === 'cancelled' ||
+        (resultado.kind === 'error' && resultado.cancelled === true && modo === 'e');
+      if (cancelado) {
         if (modo === 'e') {
           usos.funTrataEvento(estado.wEventoCorrente, 1);
           app.navegador.ir('pagEvento');
@@ -286,6 +324,8 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
         pinta('lawngreen');
         if (texto !== null) ultimoRegistro = { texto, instante: usos.instante() };
         if (modo === 'e') {
+          // A sound too: tablets and iPhones do not vibrate.
+          servicos.notificacoes.beep(1);
           servicos.notificacoes.vibrate(200);
           // The stored planned companions, never the code's: those serve the check only.
           usos.funRegistraPresenca(codigo, convidado.ConvidadosQtde);
@@ -311,6 +351,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
         paraDeOuvir ??= servicos.leitor.listenForBursts(leituraDoLeitor);
       },
       aoSair: () => {
+        paraMostra();
         paraDeOuvir?.();
         paraDeOuvir = null;
       },

@@ -52,6 +52,8 @@ export interface Janela {
   acrescenta(linhas: readonly LinhaRecepcao[]): void;
   /** The whole result was read: the end of the list follows the last row. */
   termina(): void;
+  /** The line on present guests the list leaves out, at the top of its end; empty for none. */
+  presentesOcultos(texto: string): void;
   /** The state of a guest's row in this list, to read or to change (then call atualiza). */
   linha(codigo: number): EstadoLinha | undefined;
   /** Redraws what changed in the guest's row, when it is drawn. */
@@ -154,6 +156,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   let desenhando = false;
   let deNovo = false;
   let margem = 0;
+  let textoOcultos = '';
 
   const largura = () => Math.round(area.clientWidth || rolagem.clientWidth);
 
@@ -241,7 +244,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     let elemento: HTMLElement;
     if (estado) elemento = criaLinha(estado, campos, guardadas.pop());
     else if (item && ehMarcador(item) && item.tipo === 'letra') elemento = criaLetra(item.letra);
-    else if (item && ehMarcador(item) && item.tipo === 'fim') elemento = criaFimLista();
+    else if (item && ehMarcador(item) && item.tipo === 'fim') elemento = criaFimLista(textoOcultos);
     else elemento = criaCabecalhoLista();
     elemento.classList.add('item-lista');
     elemento.dataset.index = String(indice);
@@ -329,6 +332,18 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     return indicePorCodigo.get(codigo);
   }
 
+  /** Builds a drawn item again in its place; it is measured again, as a new one would be. */
+  function redesenha(indice: number): void {
+    const antigo = desenhados.get(indice);
+    if (!antigo) return;
+    const novo = criaItem(indice);
+    novo.style.transform = antigo.style.transform;
+    antigo.replaceWith(novo);
+    virtual.elementsCache.delete(indice);
+    desenhados.set(indice, novo);
+    virtual.measureElement(novo);
+  }
+
   return {
     acrescenta(linhas) {
       if (encerrada || linhas.length === 0) return;
@@ -361,6 +376,12 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       recontaItens();
       area.dataset.total = String(guests);
     },
+    presentesOcultos(texto) {
+      if (encerrada || texto === textoOcultos) return;
+      textoOcultos = texto;
+      // Before the end arrives it is drawn with the line; after, the end is drawn again.
+      if (terminou) redesenha(itens.length - 1);
+    },
     linha(codigo) {
       const indice = indiceDe(codigo);
       return indice === undefined ? undefined : estadoDe(indice, true);
@@ -381,15 +402,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       itens[indice] = dados;
       estados.delete(indice);
       comCaixa.delete(dados.ConvidadosCodigo);
-      const antigo = desenhados.get(indice);
-      if (!antigo) return;
       // Drawn anew: notes saved meanwhile may be gone, which the in-place update never removes.
-      const novo = criaItem(indice);
-      novo.style.transform = antigo.style.transform;
-      antigo.replaceWith(novo);
-      virtual.elementsCache.delete(indice);
-      desenhados.set(indice, novo);
-      virtual.measureElement(novo);
+      redesenha(indice);
     },
     caixasAbertas() {
       const abertas: EstadoLinha[] = [];

@@ -66,9 +66,15 @@ export function criaLetra(letra: string): HTMLElement {
   return h('div', { className: 'letra-lista', text: letra });
 }
 
-/** The end of the list: room for the initials bar, "Fim da lista" and the way back to the top. */
-export function criaFimLista(): HTMLElement {
+/**
+ * The end of the list: the line on present guests it leaves out (when there are any), room for the
+ * initials bar, "Fim da lista" and the way back to the top.
+ */
+export function criaFimLista(presentesOcultos = ''): HTMLElement {
   return h('div', { className: 'fim-lista' }, [
+    ...(presentesOcultos === ''
+      ? []
+      : [h('p', { id: 'spaPresentesOcultos', className: 'presentes-ocultos', text: presentesOcultos })]),
     h('div', { className: 'fim-lista-espaco' }),
     h('span', { text: 'Fim da lista' }),
     h('span', { className: 'fim-lista-intervalo', text: '\u00a0\u00a0\u00a0' }),

@@ -6,15 +6,17 @@
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
 import { funMostraDataHora } from '../store/datas.ts';
-import { registros } from '../store/leitura.ts';
+import { primeiro, registros } from '../store/leitura.ts';
 import {
   type CondicaoRecepcao,
   consultaRecepcao,
+  contaPresentesOcultos,
   type FiltroPresenca,
   indiceRecepcao,
 } from '../store/recepcao.ts';
 import { criaJanela, type Janela } from './janela.ts';
-import { criaPedidos, decideSeguimento } from './pedidos.ts';
+import { contaPresentesOcultosDe, criaPedidos, decideSeguimento } from './pedidos.ts';
+import { textoPresentesOcultos } from './textos.ts';
 
 export interface PedidoLista {
   condicao: CondicaoRecepcao | null;
@@ -126,6 +128,17 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
         }
         seguimento();
       });
+
+    // Queued behind the list's own read, so it never holds the first rows back. A failed count
+    // only leaves the line out: the list itself is what the desk needs.
+    const { condicao } = pedidoLista;
+    if (condicao && contaPresentesOcultosDe(condicao, pedidoLista.presenca)) {
+      const contagem = contaPresentesOcultos(estado.wEventoCorrente, condicao);
+      void db.transaction([contagem]).then((result) => {
+        if (!pedido.vigente() || !result.ok) return;
+        janela.presentesOcultos(textoPresentesOcultos(primeiro(contagem, result.rows[0]) ?? 0));
+      });
+    }
 
     // A long list is still being read while the receptionist works, so its end must not hide a mask
     // that another flow has shown since (the blank one of voice search, the connectivity gate's).

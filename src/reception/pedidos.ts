@@ -3,6 +3,7 @@
 // results would be appended one after the other, with every row and id twice or more.
 
 import type { EstadoApp } from '../shell/estado.ts';
+import type { CondicaoRecepcao, FiltroPresenca } from '../store/recepcao.ts';
 
 /** The fields of EstadoApp that the individual-reading follow-up reads and writes. */
 export type EstadoSeguimento = Pick<EstadoApp, 'wTipoDeAcao' | 'wCodigoConvidado'>;
@@ -65,6 +66,20 @@ export function criaPedidos(estado?: EstadoSeguimento): Pedidos {
       if (atual?.pedido === pedido) atual.seguimentoPendente = false;
     },
   };
+}
+
+/**
+ * Whether a list is followed by the count of the present guests it leaves out: only a list that a
+ * search, a reading, a letter or a badge narrowed, under the presence rule with the option off.
+ * The whole list (and "*", the same list) leaves out every present guest, whose number the header
+ * counter and the dashboard already show.
+ */
+export function contaPresentesOcultosDe(
+  condicao: CondicaoRecepcao | null,
+  presenca: FiltroPresenca,
+): boolean {
+  if (presenca !== 'ausentes' || condicao === null) return false;
+  return !(condicao.tipo === 'inicial' && condicao.letra === '');
 }
 
 /**

@@ -18,6 +18,16 @@ export function partesAcompanhantes(quantidade: number): { antes: string; depois
   return { antes: ' com ', depois: quantidade > 1 ? ' acompanhantes' : ' acompanhante' };
 }
 
+/**
+ * The line that ends a narrowed list which leaves out present guests it matched (the show-present
+ * option off); empty when it leaves out none.
+ */
+export function textoPresentesOcultos(quantos: number): string {
+  if (quantos <= 0) return '';
+  if (quantos === 1) return '1 convidado já presente não mostrado.';
+  return `${quantos} convidados já presentes não mostrados.`;
+}
+
 /** A whole number read from a counter or companion element; anything else counts as 0. */
 export function inteiro(texto: string | null | undefined): number {
   const valor = Number.parseInt(texto ?? '', 10);

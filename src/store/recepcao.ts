@@ -192,6 +192,31 @@ export function iniciaisConvidados(evento: number, presenca: 'ausentes' | 'todos
   );
 }
 
+/**
+ * How many present guests a list under the presence rule leaves out: the list's own condition, for
+ * present guests only. The reception query keeps guests without a VIP row (a left join), so the
+ * count needs no join.
+ *
+ * Measured at 100,000 guests, a tenth of them present (Node, in memory): a direct search ≈ 11 ms,
+ * a complete search ≈ 15 ms, a group ≈ 10 ms, a letter ≈ 12 ms, a VIP category ≈ 2 ms. Text and
+ * group conditions scan the table in its stored order, as their list does just before (through
+ * the counts' index SQLite would fetch the rows in random order: 25–35 ms here, far worse on
+ * OPFS), and test the presence before the LIKEs, so only present rows pay for the text match. A
+ * letter walks the name index's range, a VIP category the counts' index alone.
+ */
+export function contaPresentesOcultos(evento: number, condicao: CondicaoRecepcao): Consulta<number> {
+  const extra = condicaoSql(condicao);
+  const porIndice = condicao.tipo === 'inicial' || condicao.tipo === 'vip' || condicao.tipo === 'convidado';
+  return consulta(
+    {
+      sql: `SELECT count(*) AS presentes FROM tConvidados${porIndice ? '' : ' NOT INDEXED'}
+          WHERE ConvidadosEvento = ? AND ConvidadosPresenca = 's' AND ${extra.sql}`,
+      params: [evento, ...extra.params],
+    },
+    (row) => numero(row.presentes),
+  );
+}
+
 const DO_CONVIDADO = 'WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ?';
 
 // Every write also stores the moment of the change (`momento`, comparable form) in

@@ -106,16 +106,20 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
     await esperaLeitor(page);
     await rajadaDoLeitor(page, a.text);
     await expect.poll(() => contadorCabecalho(page)).toBe(antes + 1 + a.companions);
-    // Read by the scanner: the loop waits for its next burst with the camera closed.
+    // Read by the scanner: once the name has been shown, the loop waits for its next burst with
+    // the camera closed.
     await expect
-      .poll(() => leExpressa(page))
+      .poll(() => leExpressa(page), { timeout: 5000 })
       .toMatchObject({ visivel: true, cor: 'white', leitorAberto: false });
     expect(await liveCameraTracks(page)).toBe(0);
     await rajadaDoLeitor(page, b.text);
     await expect.poll(() => contadorCabecalho(page)).toBe(antes + 2 + a.companions + b.companions);
-    // The same code again within the pause is the scanner's echo, not a second reading.
+    // The same code again within the pause is the scanner's echo, not a second reading: the name
+    // shown gives way to the white block of the next reading, never to the yellow one.
     await rajadaDoLeitor(page, b.text);
-    await page.waitForTimeout(300);
-    expect(await leExpressa(page)).toMatchObject({ visivel: true, cor: 'white', leitorAberto: false });
+    await expect
+      .poll(() => leExpressa(page), { timeout: 5000 })
+      .toMatchObject({ visivel: true, cor: 'white', leitorAberto: false });
+    expect(await contadorCabecalho(page)).toBe(antes + 2 + a.companions + b.companions);
   });
 });

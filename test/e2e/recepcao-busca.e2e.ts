@@ -149,7 +149,7 @@ describe('finding guests', () => {
 
   it('lists one initial from the initials bar, and "*" lists everyone', async () => {
     await page.locator('#camPesquisarConvidadoDireto').fill('x');
-    // The strip of this event is wider than a tablet: its first initials lie under the left arrow.
+    // The strip of this event is wider than a tablet: the arrows slide it.
     const posicao = () => page.locator('#letras').evaluate((letras) => letras.style.transform);
     await page.locator('#setaEsquerda').click();
     expect(await posicao()).toBe('translateX(200px)');

@@ -209,7 +209,7 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
       await page.locator('#leitorCamera p', { hasText: message }).waitFor();
       expect(await page.locator('#leitorCancelar').textContent()).toBe('Cancelar');
       await page.locator('#leitorCancelar').click();
-      expect(await result()).toEqual({ kind: 'error', message });
+      expect(await result()).toEqual({ kind: 'error', message, cancelled: true });
       await assertClosed();
     },
   );

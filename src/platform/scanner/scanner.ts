@@ -4,7 +4,8 @@ export type ScanResult =
   /** `fromWedge`: typed by a keyboard-wedge reader rather than seen by the camera. */
   | { kind: 'text'; text: string; fromWedge?: true }
   | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+  /** `cancelled`: the view was cancelled after its camera had failed, rather than giving up by itself. */
+  | { kind: 'error'; message: string; cancelled?: true };
 
 export interface ScannerService {
   /**

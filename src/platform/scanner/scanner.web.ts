@@ -204,7 +204,7 @@ function openScan(
   const win = doc.defaultView ?? window;
   let closed = false;
   /** Set when the camera could not be opened: the view stays for a wedge and answers this at the end. */
-  let failure: ScanResult | null = null;
+  let failure: { kind: 'error'; message: string } | null = null;
   let failureTimer: number | undefined;
   let stream: MediaStream | null = null;
   const wedge = createWedgeReader();
@@ -231,7 +231,7 @@ function openScan(
   cancel.id = 'leitorCancelar';
   cancel.type = 'button';
   cancel.textContent = 'Cancelar';
-  const cancelled = (): void => close(failure ?? { kind: 'cancelled' });
+  const cancelled = (): void => close(failure ? { ...failure, cancelled: true } : { kind: 'cancelled' });
   cancel.addEventListener('click', cancelled);
   root.append(video, aim, text, cancel);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  contaPresentesOcultosDe,
   criaEsperaAnotacao,
   criaPedidos,
   decideSeguimento,
@@ -7,6 +8,7 @@ import {
   seguimentoDaListagem,
 } from '../../../src/reception/pedidos.ts';
 import type { TipoDeAcao } from '../../../src/shell/estado.ts';
+import type { CondicaoRecepcao, FiltroPresenca } from '../../../src/store/recepcao.ts';
 
 const estadoCom = (wTipoDeAcao: TipoDeAcao, wCodigoConvidado = 0): EstadoSeguimento => ({
   wTipoDeAcao,
@@ -91,6 +93,22 @@ describe('the individual-reading follow-up', () => {
     const pedido = criaPedidos(estado).novo();
     expect(decideSeguimento(estado, pedido, 'ausente')).toBe(false);
     expect(estado.wTipoDeAcao).toBe('i');
+  });
+});
+
+describe('the line on present guests a list leaves out', () => {
+  it.each<[string, CondicaoRecepcao | null, FiltroPresenca, boolean]>([
+    ['a direct search with the option off', { tipo: 'direta', texto: 'jos' }, 'ausentes', true],
+    ['a complete search (typed, spoken or read)', { tipo: 'completa', texto: 'Café' }, 'ausentes', true],
+    ['a letter', { tipo: 'inicial', letra: 'B' }, 'ausentes', true],
+    ['a VIP badge', { tipo: 'vip', codigo: 2 }, 'ausentes', true],
+    ['a group badge', { tipo: 'grupo', numero: 3 }, 'ausentes', true],
+    ['the whole list', null, 'ausentes', false],
+    ['"*", the whole list again', { tipo: 'inicial', letra: '' }, 'ausentes', false],
+    ['a search with the option on: nobody is left out', { tipo: 'direta', texto: 'jos' }, 'todos', false],
+    ['the present-only list', null, 'presentes', false],
+  ])('is counted for %s: %s', (_caso, condicao, presenca, conta) => {
+    expect(contaPresentesOcultosDe(condicao, presenca)).toBe(conta);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   codigoDoId,
   letraTitulo,
   partesAcompanhantes,
+  textoPresentesOcultos,
   tiraPalavrasFinais,
 } from '../../../src/reception/textos.ts';
 
@@ -42,6 +43,15 @@ describe('list texts', () => {
     [4, { antes: ' com ', depois: ' acompanhantes' }],
   ])('writes %i companions as %j', (quantidade, partes) => {
     expect(partesAcompanhantes(quantidade)).toEqual(partes);
+  });
+
+  it.each([
+    [0, ''],
+    [1, '1 convidado já presente não mostrado.'],
+    [2, '2 convidados já presentes não mostrados.'],
+    [1500, '1500 convidados já presentes não mostrados.'],
+  ])('ends a list leaving out %i present guests with %j', (quantos, texto) => {
+    expect(textoPresentesOcultos(quantos)).toBe(texto);
   });
 
   it.each([

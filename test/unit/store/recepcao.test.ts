@@ -4,12 +4,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
 import type { Row, SqlDatabase, SqlParam, Statement } from '../../../src/platform/sql/sql.ts';
 import { letraTitulo } from '../../../src/reception/textos.ts';
+import { indiceContagens } from '../../../src/store/eventos.ts';
 import { replaceSpecialChars } from '../../../src/store/folding.ts';
 import { primeiro } from '../../../src/store/leitura.ts';
 import { convidadoDoQrcode } from '../../../src/store/qrcode.ts';
 import {
   type CondicaoRecepcao,
   consultaRecepcao,
+  contaPresentesOcultos,
   desmarcaPresenca,
   type FiltroPresenca,
   gravaAnotacao,
@@ -213,6 +215,32 @@ describe('the reception query', () => {
     await le(db, indiceRecepcao());
     expect(await codigos(db, consultaRecepcao(EVENTO, condicao, presenca))).toEqual(esperado);
   });
+
+  it.each<[string, CondicaoRecepcao, number]>([
+    ['direct "jos"', { tipo: 'direta', texto: 'jos' }, 3],
+    ['direct "%" as a wildcard', { tipo: 'direta', texto: 'jose%lima' }, 1],
+    ['complete: a company', { tipo: 'completa', texto: 'café são' }, 1],
+    ['complete: an e-mail', { tipo: 'completa', texto: 'josefa@' }, 1],
+    ['the letter j', { tipo: 'inicial', letra: 'j' }, 2],
+    ['the letter A', { tipo: 'inicial', letra: 'A' }, 1],
+    ['a VIP category', { tipo: 'vip', codigo: 2 }, 0],
+    ['a VIP code without a row', { tipo: 'vip', codigo: 9 }, 1],
+    ['a group', { tipo: 'grupo', numero: 3 }, 0],
+  ])(
+    'counts the present guests %s leaves out, as the present-only list of it holds',
+    async (_caso, condicao, quantos) => {
+      // Besides José (7): Josefa (6), Ana Josefina (8) and Zé (4, VIP without a row) come in.
+      for (const codigo of [6, 8, 4]) await le(db, registraPresenca(EVENTO, codigo, 0, 'agora'));
+      const conta = async () => Number((await le(db, contaPresentesOcultos(EVENTO, condicao)))[0]?.presentes);
+      const presentes = await codigos(db, consultaRecepcao(EVENTO, condicao, 'presentes'));
+      expect(presentes).toHaveLength(quantos);
+      expect(await conta()).toBe(quantos);
+      // The same with the indexes the app creates, which the count may walk.
+      await le(db, indiceRecepcao());
+      await le(db, indiceContagens());
+      expect(await conta()).toBe(quantos);
+    },
+  );
 
   it('gives the same rows in the same order once the reception index exists', async () => {
     const semIndice = await codigos(db, consultaRecepcao(EVENTO, null, 'todos'));
