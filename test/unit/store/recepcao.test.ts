@@ -230,7 +230,7 @@ describe('the reception query', () => {
     'counts the present guests %s leaves out, as the present-only list of it holds',
     async (_caso, condicao, quantos) => {
       // Besides José (7): Josefa (6), Ana Josefina (8) and Zé (4, VIP without a row) come in.
-      for (const codigo of [6, 8, 4]) await le(db, registraPresenca(EVENTO, codigo, 0, 'agora'));
+      for (const codigo of [6, 8, 4]) await le(db, registraPresenca(EVENTO, codigo, 0, 'agora', 1));
       const conta = async () => Number((await le(db, contaPresentesOcultos(EVENTO, condicao)))[0]?.presentes);
       const presentes = await codigos(db, consultaRecepcao(EVENTO, condicao, 'presentes'));
       expect(presentes).toHaveLength(quantos);
