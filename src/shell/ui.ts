@@ -77,3 +77,67 @@ export function escreveNomeEvento(nome: string): void {
     texto.textContent = nome;
   }
 }
+
+/**
+ * Calls `acao` once a press on the element has lasted `ms`, by finger, pen or mouse. A shorter press
+ * is an ordinary tap; the click that ends a long press is swallowed, so it is never also a tap.
+ */
+export function aoPressionarLongo(elemento: HTMLElement, ms: number, acao: () => void): void {
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  let disparou = false;
+  const para = () => {
+    clearTimeout(espera);
+    espera = undefined;
+  };
+  elemento.addEventListener('pointerdown', (event) => {
+    // The main button only: a touch and a pen report it too.
+    if (event.button !== 0) return;
+    disparou = false;
+    para();
+    espera = setTimeout(() => {
+      espera = undefined;
+      disparou = true;
+      acao();
+    }, ms);
+  });
+  // A finger that slides off, or that the browser takes for a scroll, is no press.
+  for (const tipo of ['pointerup', 'pointercancel', 'pointerleave'] as const) elemento.addEventListener(tipo, para);
+  // On phones a long touch opens the browser's own menu (copy, search) over the app.
+  elemento.addEventListener('contextmenu', (event) => event.preventDefault());
+  // A touch keeps its pointer on the element it began on, so the click comes here even when a
+  // dialog opened under the finger meanwhile.
+  elemento.addEventListener(
+    'click',
+    (event) => {
+      if (!disparou) return;
+      disparou = false;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
+/** A short note at the bottom of the screen, over the footer, that goes by itself. */
+export interface AvisoBreve {
+  mostrar(texto: string, ms: number): void;
+  esconder(): void;
+}
+
+export function criaAvisoBreve(): AvisoBreve {
+  const aviso = byId('avisoBreve');
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  const esconder = () => {
+    clearTimeout(espera);
+    // Emptied, not hidden: a live region that stays in place is read out when its text changes.
+    aviso.textContent = '';
+  };
+  return {
+    mostrar(texto, ms) {
+      esconder();
+      aviso.textContent = texto;
+      espera = setTimeout(esconder, ms);
+    },
+    esconder,
+  };
+}
