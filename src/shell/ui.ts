@@ -83,16 +83,18 @@ export function escreveNomeEvento(nome: string): void {
  * is an ordinary tap; the click that ends a long press is swallowed, so it is never also a tap.
  */
 export function aoPressionarLongo(elemento: HTMLElement, ms: number, acao: () => void): void {
+  const doc = elemento.ownerDocument;
   let espera: ReturnType<typeof setTimeout> | undefined;
   let disparou = false;
   const para = () => {
     clearTimeout(espera);
     espera = undefined;
   };
+  // Any press begins afresh: a long press that ended with no click at all swallows nothing later.
+  doc.addEventListener('pointerdown', () => (disparou = false), { capture: true });
   elemento.addEventListener('pointerdown', (event) => {
     // The main button only: a touch and a pen report it too.
     if (event.button !== 0) return;
-    disparou = false;
     para();
     espera = setTimeout(() => {
       espera = undefined;
@@ -101,12 +103,13 @@ export function aoPressionarLongo(elemento: HTMLElement, ms: number, acao: () =>
     }, ms);
   });
   // A finger that slides off, or that the browser takes for a scroll, is no press.
-  for (const tipo of ['pointerup', 'pointercancel', 'pointerleave'] as const) elemento.addEventListener(tipo, para);
+  for (const tipo of ['pointerup', 'pointercancel', 'pointerleave'] as const)
+    elemento.addEventListener(tipo, para);
   // On phones a long touch opens the browser's own menu (copy, search) over the app.
   elemento.addEventListener('contextmenu', (event) => event.preventDefault());
-  // A touch keeps its pointer on the element it began on, so the click comes here even when a
-  // dialog opened under the finger meanwhile.
-  elemento.addEventListener(
+  // Wherever it lands: what `acao` opened under the finger (a dialog's backdrop) may take the click
+  // of the lifted finger, and a mouse's lands on what holds both the title and that.
+  doc.addEventListener(
     'click',
     (event) => {
       if (!disparou) return;

@@ -23,7 +23,9 @@ function isGuard(state: unknown): state is GuardState {
   return typeof state === 'object' && state !== null && (state as GuardState).velmoranteGuard === true;
 }
 
-type HistoryWindow = Pick<Window, 'addEventListener'> & { history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'> };
+type HistoryWindow = Pick<Window, 'addEventListener'> & {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+};
 
 export function createWebHistory(win: HistoryWindow = window): AppHistory {
   const history = win.history;
