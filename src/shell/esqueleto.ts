@@ -118,13 +118,15 @@ export function montaEsqueleto(doc: Document): Esqueleto {
       titulo.addEventListener('click', () => {
         if (!navegador.quiosque) ir('pagPrincipal');
       });
+      // Elsewhere a slow press on the title is a tap like any other: home.
       aoPressionarLongo(titulo, SAIDA_QUIOSQUE_MS, () => {
         const quiosque = navegador.quiosque;
-        if (!quiosque) return;
+        if (!quiosque) return false;
         void app.confirma(quiosque.saida).then((sair) => {
           // Still on the kiosk: nothing else has taken the device meanwhile.
           if (sair && navegador.quiosque) aoPainel();
         });
+        return true;
       });
       const acoes: Record<EntradaRodape, () => void> = {
         menEventos: () => ir('pagPrincipal'),

@@ -80,9 +80,10 @@ export function escreveNomeEvento(nome: string): void {
 
 /**
  * Calls `acao` once a press on the element has lasted `ms`, by finger, pen or mouse. A shorter press
- * is an ordinary tap; the click that ends a long press is swallowed, so it is never also a tap.
+ * is an ordinary tap. When `acao` answers that it took the press, the click that ends it is
+ * swallowed, so it is never also a tap; otherwise the press stays the slow tap it was.
  */
-export function aoPressionarLongo(elemento: HTMLElement, ms: number, acao: () => void): void {
+export function aoPressionarLongo(elemento: HTMLElement, ms: number, acao: () => boolean): void {
   const doc = elemento.ownerDocument;
   let espera: ReturnType<typeof setTimeout> | undefined;
   let disparou = false;
@@ -98,8 +99,7 @@ export function aoPressionarLongo(elemento: HTMLElement, ms: number, acao: () =>
     para();
     espera = setTimeout(() => {
       espera = undefined;
-      disparou = true;
-      acao();
+      disparou = acao();
     }, ms);
   });
   // A finger that slides off, or that the browser takes for a scroll, is no press.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
-import { baixaEvento } from './pages/download.ts';
+import { baixaEvento, esperaStatus, iniciaDownload } from './pages/download.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { recepcionaDoPainel } from './pages/recepcao.ts';
 import { type AppAberto, abreApp, devserver, e2e, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
@@ -179,6 +179,32 @@ describe('start-up and shell', () => {
     // The second within 2 s leaves the app for the page before it.
     await page.goBack();
     await page.waitForURL((url) => !url.href.startsWith(e2e().appUrl));
+    expect(aberto.erros).toEqual([]);
+  });
+
+  it('ignores back while a download runs, and follows it once the log shows its link', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    const { demo, events } = devserver();
+    const titulo = events.find((evento) => evento.code === demo.code)?.title as string;
+    // The guests' request waits until the test lets it through: the download is running meanwhile.
+    let solta = () => {};
+    const segura = new Promise<void>((resolve) => {
+      solta = resolve;
+    });
+    await page.route('**/Capp_Xapp_convidados_pro.asp', async (rota) => {
+      await segura;
+      await rota.continue();
+    });
+    await iniciaDownload(page, demo);
+    await page.locator('#entendendo').getByText('Iniciando o processo de baixa dos convidados.').waitFor();
+    await page.goBack();
+    expect(await page.locator('#pagEspera').isVisible()).toBe(true);
+    solta();
+    await esperaStatus(page, 'Processamento realizado.');
+    // Ended: back is the heading again, to the event just downloaded.
+    await page.goBack();
+    await esperaPainel(page, titulo);
     expect(aberto.erros).toEqual([]);
   });
 

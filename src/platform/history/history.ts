@@ -15,10 +15,3 @@ export interface AppHistory {
   /** Lets this back gesture leave the app: goes back past the app's own history entry. */
   leave(): void;
 }
-
-/** For tests and platforms without a back gesture: nothing ever comes back. */
-export const noHistory: AppHistory = {
-  enter() {},
-  onBack: () => () => {},
-  leave() {},
-};
