@@ -11,6 +11,7 @@ import { createWebAnalytics } from './platform/analytics/analytics.web.ts';
 import { createWebFileDownloader } from './platform/arquivos/arquivos.web.ts';
 import { createWebCredentialStore } from './platform/credentials/credentials.web.ts';
 import { createWebDevice } from './platform/device/device.web.ts';
+import { createWebHistory } from './platform/history/history.web.ts';
 import { createWebHttp } from './platform/http/http.web.ts';
 import { createWebKeyValueStore } from './platform/keyvalue/keyvalue.web.ts';
 import { createWebLinks } from './platform/links/links.web.ts';
@@ -37,7 +38,14 @@ import { criaInicio } from './shell/inicio.ts';
 import { criaLogOperacoes, criaTelaEspera } from './shell/log.ts';
 import { criaTelaConfiguracoes } from './shell/opcoes.ts';
 import { Navegador } from './shell/telas.ts';
-import { criaBloqueio, criaCabecalhoEvento, criaMascara, escondeBarraIniciais } from './shell/ui.ts';
+import {
+  criaAvisoBreve,
+  criaBloqueio,
+  criaCabecalhoEvento,
+  criaMascara,
+  escondeBarraIniciais,
+} from './shell/ui.ts';
+import { ligaVoltar } from './shell/voltar.ts';
 import { criaAlertaBanco } from './store/erros.ts';
 import { criaTelaDownload } from './webservice/download.ts';
 import { criaTelaLogotipo } from './webservice/logotipo.ts';
@@ -79,7 +87,24 @@ const estado = criaEstadoApp(config.wServidor3);
 const mascara = criaMascara();
 const bloqueio = criaBloqueio();
 const log = criaLogOperacoes();
-const navegador = new Navegador(esqueleto.telas, (tela) => esqueleto.marcaRodape(tela.id));
+const navegador = new Navegador(esqueleto.telas, (tela) => {
+  esqueleto.mostraTela(tela);
+  voltar.telaMudou(tela);
+});
+
+// What the event heading does, and where the back gesture and the kiosk's exit lead to the
+// dashboard: choose the current event again. The dashboard is built below with the other features.
+const voltaAoPainel = () => void painel.funTrataEvento(estado.wEventoCorrente, 0);
+
+const voltar = ligaVoltar({
+  historico: createWebHistory(),
+  navegador,
+  aviso: criaAvisoBreve(),
+  aoPainel: voltaAoPainel,
+  haEventoCorrente: () => estado.wEventoCorrente !== 0,
+  // The log knows it: a download or an upload runs from its restart until its first link.
+  operacaoEmCurso: () => log.emCurso,
+});
 
 let banco: () => ReturnType<App['banco']> = () => {
   throw new Error('O banco de dados ainda não está aberto.');
@@ -108,9 +133,11 @@ const app: App = {
     }, 2000);
     return false;
   },
-  // Every event screen's heading returns to the dashboard. The dashboard is built below with the
-  // other features; a heading is only touched once the app runs.
-  cabecalhoEvento: () => criaCabecalhoEvento(() => painel.funTrataEvento(estado.wEventoCorrente, 0)),
+  // Every event screen's heading returns to the dashboard, except on a kiosk, whose guests stay.
+  cabecalhoEvento: () =>
+    criaCabecalhoEvento(() => {
+      if (!navegador.quiosque) voltaAoPainel();
+    }),
   registraVisualizacao: (nome) => servicos.analytics.screenView(nome),
 };
 
@@ -193,7 +220,7 @@ for (const tela of [
   navegador.registrar(tela);
 }
 
-esqueleto.ligaNavegacao(app);
+esqueleto.ligaNavegacao(app, voltaAoPainel);
 
 void servicos.dispositivo.ready().then(() => {
   // The home screen comes first; its event list waits until the database is ready.

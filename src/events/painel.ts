@@ -234,6 +234,12 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
         usos.funPreparaInclusaoCVD('f');
       }),
       entrada('menAvaliacaoCvd', 'Avaliação pelos convidados', () => app.navegador.ir('pagAvaliacao')),
+      // Said before the device is handed over: the kiosk itself shows no way out.
+      h('p', {
+        id: 'notaAvaliacaoCvd',
+        className: 'nota-entrada',
+        text: 'Para sair da avaliação, mantenha o dedo sobre o título por 2 segundos.',
+      }),
       entrada('menUploadRegistros', 'Upload dos registros', () => usos.abreUpload()),
       pendencias,
       entrada('menuRemoverEvento', 'Remover evento', () => app.navegador.ir('pagRemover')),

@@ -1,9 +1,10 @@
 // The rating kiosk: one touch on a face stores one anonymous rating of the current event, the
 // thanks screen comes up at once, and the kiosk comes back by itself a second after the write ended.
+// Guests cannot leave it; the receptionist does, by a long press on the header title.
 
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
-import type { Tela } from '../shell/telas.ts';
+import type { Quiosque, Tela } from '../shell/telas.ts';
 import { insereAvaliacao } from '../store/avaliacoes.ts';
 import { dataHoraArmazenada, momentoComparavel } from '../store/datas.ts';
 
@@ -42,6 +43,12 @@ const ESCOLHAS = [
 const VOLTA_MS = 1000;
 
 const KIOSQUE: ReadonlySet<string> = new Set(['pagAvaliacao', 'pagObrigado']);
+
+/**
+ * Handed to guests, both screens are a kiosk: no footer, no way out by the headings or the back
+ * gesture. The receptionist holds the header title and confirms.
+ */
+const QUIOSQUE: Quiosque = { saida: { linhas: ['Sair da avaliação?'], sim: 'Sair' } };
 
 export function criaTelasAvaliacao(app: App): Tela[] {
   const { estado, log, navegador } = app;
@@ -120,6 +127,7 @@ export function criaTelasAvaliacao(app: App): Tela[] {
       elemento: avaliacao,
       aoEntrar: () => telaLigada.mantem(),
       aoSair,
+      quiosque: QUIOSQUE,
     },
     {
       id: 'pagObrigado',
@@ -127,6 +135,7 @@ export function criaTelasAvaliacao(app: App): Tela[] {
       elemento: obrigado,
       aoEntrar: () => telaLigada.mantem(),
       aoSair,
+      quiosque: QUIOSQUE,
     },
   ];
 }

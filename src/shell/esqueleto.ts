@@ -2,14 +2,19 @@
 
 import type { App } from './app.ts';
 import { h } from './dom.ts';
-import { escondeBarraIniciais, escreveContador } from './ui.ts';
+import type { Tela } from './telas.ts';
+import { aoPressionarLongo, escondeBarraIniciais, escreveContador } from './ui.ts';
 
 export interface Esqueleto {
   telas: HTMLElement;
-  ligaNavegacao(app: App): void;
-  /** Marks the footer entry of the screen just shown as the current one. */
-  marcaRodape(tela: string): void;
+  /** `aoPainel`: what the event heading does, where the kiosk's exit leads. */
+  ligaNavegacao(app: App, aoPainel: () => void): void;
+  /** Fits the frame to the screen just shown: its footer entry marked, no footer on a kiosk. */
+  mostraTela(tela: Tela): void;
 }
+
+/** How long the receptionist holds the header title to leave a kiosk: longer than a guest's tap. */
+const SAIDA_QUIOSQUE_MS = 2000;
 
 type EntradaRodape = 'menEventos' | 'menConfiguracoes' | 'menDicas' | 'menSobre' | 'menFerramentas';
 
@@ -73,8 +78,9 @@ export function montaEsqueleto(doc: Document): Esqueleto {
     ],
   );
   const bloqueio = h('div', { id: 'bloqueioTela', className: 'bloqueio', hidden: true });
+  const avisoBreve = h('div', { id: 'avisoBreve', className: 'aviso-breve', attrs: { role: 'status' } });
 
-  doc.body.append(cabecalho, telas, ...barra, rodape, bloqueio, mascara);
+  doc.body.append(cabecalho, telas, ...barra, rodape, avisoBreve, bloqueio, mascara);
 
   // Touchable texts and pictures that are not buttons or links of their own (list entries, badges,
   // the about screen's links) answer Enter and Space from a keyboard as a touch. A list entry keeps
@@ -91,16 +97,37 @@ export function montaEsqueleto(doc: Document): Esqueleto {
 
   return {
     telas,
-    marcaRodape(tela) {
-      const atual = RODAPE_DA_TELA[tela] ?? 'menEventos';
+    mostraTela(tela) {
+      const atual = RODAPE_DA_TELA[tela.id] ?? 'menEventos';
       for (const [id, botao] of botoes) {
         if (id === atual) botao.setAttribute('aria-current', 'page');
         else botao.removeAttribute('aria-current');
       }
+      rodape.hidden = tela.quiosque !== undefined;
+      doc.body.classList.toggle('em-quiosque', tela.quiosque !== undefined);
+      // On a kiosk the event heading is a title only, for a screen reader as well.
+      if (tela.quiosque) {
+        for (const botao of tela.elemento.querySelectorAll('.claEventoNomeBotao'))
+          botao.setAttribute('aria-disabled', 'true');
+      }
     },
-    ligaNavegacao(app) {
-      const ir = (id: string) => app.navegador.ir(id);
-      titulo.addEventListener('click', () => ir('pagPrincipal'));
+    ligaNavegacao(app, aoPainel) {
+      const { navegador } = app;
+      const ir = (id: string) => navegador.ir(id);
+      // A guest's tap on a kiosk goes nowhere; the receptionist holds the title to leave.
+      titulo.addEventListener('click', () => {
+        if (!navegador.quiosque) ir('pagPrincipal');
+      });
+      // Elsewhere a slow press on the title is a tap like any other: home.
+      aoPressionarLongo(titulo, SAIDA_QUIOSQUE_MS, () => {
+        const quiosque = navegador.quiosque;
+        if (!quiosque) return false;
+        void app.confirma(quiosque.saida).then((sair) => {
+          // Still on the kiosk: nothing else has taken the device meanwhile.
+          if (sair && navegador.quiosque) aoPainel();
+        });
+        return true;
+      });
       const acoes: Record<EntradaRodape, () => void> = {
         menEventos: () => ir('pagPrincipal'),
         menConfiguracoes: () => {

@@ -30,13 +30,23 @@ export interface LogOperacoes {
   link(texto: string, acao: () => void): void;
 }
 
+/**
+ * The log as the shell holds it. `emCurso`: a download or an upload runs, from its `reinicia` until
+ * the first link it shows. Every way a download or an upload ends shows its link ("VISUALIZAR",
+ * "RETORNAR"), except a refusal of the download (its alert, and the status stays "Aguarde...") and a
+ * failure that escapes the chain (the error hook's red line): the footer still leaves such a log.
+ * The logo flow never restarts the log, so it never counts as running: it is waited for on its own
+ * screen, which its "Voltar" leaves at any time as well.
+ */
+export type LogDoShell = LogOperacoes & { readonly emCurso: boolean };
+
 const INICIAL = 'Log de transações via WEB';
 
 function breaks(count: number): HTMLBRElement[] {
   return Array.from({ length: count }, () => document.createElement('br'));
 }
 
-export function criaLogOperacoes(): LogOperacoes {
+export function criaLogOperacoes(): LogDoShell {
   const entendendo = h('div', { id: 'entendendo', className: 'log-area' });
   const esperaAviso = h('div', { id: 'esperaAviso', className: 'log-aviso' });
 
@@ -49,9 +59,12 @@ export function criaLogOperacoes(): LogOperacoes {
     entendendo.append(...breaks(entrada.antes ?? 0), span, ...breaks(entrada.depois ?? 0));
   }
 
+  let emCurso = false;
+
   function reinicia(titulo: string): void {
     entendendo.replaceChildren();
     acrescenta(titulo, { depois: 1 });
+    emCurso = true;
   }
 
   entendendo.append(h('span', { text: INICIAL, className: 'log-plain' }), ...breaks(1));
@@ -59,6 +72,9 @@ export function criaLogOperacoes(): LogOperacoes {
   return {
     entendendo,
     esperaAviso,
+    get emCurso() {
+      return emCurso;
+    },
     reinicia,
     acrescenta,
     linha: (texto, enfase = 'plain') => acrescenta(texto, { enfase, depois: 1 }),
@@ -79,6 +95,7 @@ export function criaLogOperacoes(): LogOperacoes {
         },
       });
       esperaAviso.append(...breaks(2), link, ...breaks(2));
+      emCurso = false;
     },
   };
 }

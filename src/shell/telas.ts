@@ -1,4 +1,16 @@
-// Screens: exactly one is shown at a time; each change names its target (there is no history).
+// Screens: exactly one is shown at a time; each change names its target (there is no history of
+// earlier screens: the back gesture goes where the event heading or the footer would).
+
+import type { Pergunta } from './confirmacao.ts';
+
+/**
+ * A screen handed to guests: while it shows, the footer is hidden, the header title and the event
+ * heading take no touch and the back gesture is ignored. The receptionist leaves it by a long press
+ * on the header title, which asks `saida` first.
+ */
+export interface Quiosque {
+  saida: Pergunta;
+}
 
 export interface Tela {
   id: string;
@@ -8,6 +20,7 @@ export interface Tela {
   aoEntrar?: () => void;
   /** Run when another screen is shown in its place; `proxima` is that screen's id. */
   aoSair?: (proxima: string) => void;
+  quiosque?: Quiosque;
 }
 
 export type Transicao = 'fade' | 'pop';
@@ -39,6 +52,11 @@ export class Navegador {
 
   get atual(): string {
     return this.atualId;
+  }
+
+  /** The kiosk of the screen shown, if it is one. */
+  get quiosque(): Quiosque | undefined {
+    return this.telas.get(this.atualId)?.quiosque;
   }
 
   ir(id: string, transicao: Transicao = 'fade'): void {

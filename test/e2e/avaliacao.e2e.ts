@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
-import { avalia } from './pages/avaliacao.ts';
+import { avalia, lePerguntaDeSaida, seguraTitulo } from './pages/avaliacao.ts';
 import { baixaEvento, esperaStatus } from './pages/download.ts';
 import { abreEntrada, esperaPainel } from './pages/painel.ts';
 import { efetuaUpload, fasesRecebidas, ultimoRecebido } from './pages/upload.ts';
@@ -45,7 +45,8 @@ describe('rating kiosk', () => {
     expect(new Set(linhas.map((l) => l.AvaliacoesDataHora)).size).toBe(3);
 
     // They travel in phase 4 in the order they were stored, each with its own date and time.
-    await page.locator('#pagAvaliacao .claEventoNome').click();
+    await seguraTitulo(page, 'mouse');
+    await page.locator('#caixaConfirmaSim').click();
     await esperaPainel(page, 'Confraternização Velmorante 2027');
     const antes = await ultimoRecebido();
     await efetuaUpload(page);
@@ -65,6 +66,63 @@ describe('rating kiosk', () => {
       };
     });
     expect(fase4?.groups).toEqual(esperado);
+    expect(aberto.erros).toEqual([]);
+  });
+
+  it('keeps guests in the kiosk: no footer, dead headings and back, and a held title for the receptionist', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    await baixaEvento(page, demo(), { visualizar: true });
+    await esperaPainel(page, 'Confraternização Velmorante 2027');
+    expect(await page.locator('#notaAvaliacaoCvd').textContent()).toBe(
+      'Para sair da avaliação, mantenha o dedo sobre o título por 2 segundos.',
+    );
+    await abreEntrada(page, 'Avaliação pelos convidados');
+    await page.locator('#pagAvaliacao').waitFor({ state: 'visible' });
+    // From here on the test moves the page's time itself: a short tap is seen not to fire later.
+    await page.clock.install();
+
+    const naoSaiu = async () => {
+      expect(await page.locator('#pagAvaliacao, #pagObrigado').locator('visible=true').count()).toBe(1);
+      expect(await page.locator('#navbar').isVisible()).toBe(false);
+      expect(await page.locator('#caixaConfirma').isVisible()).toBe(false);
+    };
+    await naoSaiu();
+    // The heading and the title, tapped by a finger and clicked: nothing, now or 3 s later.
+    for (const alvo of ['#pagAvaliacao .claEventoNome', '#pageTitle']) {
+      await page.locator(alvo).tap();
+      await page.locator(alvo).click();
+    }
+    await page.clock.runFor(3000);
+    await naoSaiu();
+    // The back gesture too; a guest's rating goes on as before.
+    await page.goBack();
+    await naoSaiu();
+    await page.locator('#AvaliaBom').click();
+    await page.locator('#pagObrigado').waitFor({ state: 'visible' });
+    await page.locator('.claEventoNome:visible').click();
+    await page.goBack();
+    await naoSaiu();
+    await page.clock.runFor(1000);
+    await page.locator('#pagAvaliacao').waitFor({ state: 'visible' });
+
+    // Held for 2 s, by mouse: the question, and "Cancelar" stays in the kiosk.
+    await seguraTitulo(page, 'mouse', () => page.clock.runFor(2000));
+    expect(await lePerguntaDeSaida(page)).toEqual(['Sair da avaliação?', 'Cancelar', 'Sair']);
+    await page.locator('#caixaConfirmaNao').click();
+    await naoSaiu();
+    // By finger: the back gesture answers "Cancelar" too, and the kiosk stays.
+    await seguraTitulo(page, 'toque', () => page.clock.runFor(2000));
+    await page.goBack();
+    await naoSaiu();
+    // "Sair": the dashboard, read afresh, with its footer.
+    await seguraTitulo(page, 'toque', () => page.clock.runFor(2000));
+    await page.evaluate(() => {
+      (document.getElementById('wpercPresenca') as HTMLElement).textContent = '';
+    });
+    await page.locator('#caixaConfirmaSim').click();
+    await esperaPainel(page, 'Confraternização Velmorante 2027');
+    expect(await page.locator('#navbar').isVisible()).toBe(true);
     expect(aberto.erros).toEqual([]);
   });
 

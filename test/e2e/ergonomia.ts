@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
+import { seguraTitulo } from './pages/avaliacao.ts';
 import { esperaStatus, iniciaDownload, tocaLinkDoStatus } from './pages/download.ts';
 import {
   controlesPequenos,
@@ -193,13 +194,40 @@ export function percorreTelas(viewport: keyof typeof VIEWPORTS): void {
       },
     ],
     [
-      'pagPrincipal',
+      'pagAvaliacao',
       async (p) => {
         await p.evaluate(() => (window as unknown as { __soltaObrigado: () => void }).__soltaObrigado());
         await p.locator('#pagAvaliacao').waitFor({ state: 'visible' });
+        // The kiosk has no footer: the receptionist holds the title, and the question shows.
+        await seguraTitulo(p, 'toque');
+      },
+    ],
+    [
+      'pagEvento',
+      async (p) => {
+        await p.locator('#caixaConfirmaSim').click();
+        await esperaPainel(p, titulo);
+      },
+    ],
+    [
+      'pagPrincipal',
+      async (p) => {
         await rodape(p, 'Eventos');
         await p.locator('#lisTodosEventos .item-evento').first().waitFor();
         expect(await p.locator('#avisoSemEventos').isVisible()).toBe(false);
+      },
+    ],
+    [
+      'pagPrincipal',
+      async (p) => {
+        // A back on home says how to leave, over the footer; the note stays until it has been looked at.
+        await p.evaluate(() => {
+          const original = window.setTimeout;
+          window.setTimeout = ((funcao: () => void, ms?: number) =>
+            ms === 2000 ? 0 : original(funcao, ms)) as typeof window.setTimeout;
+        });
+        await p.goBack();
+        await p.locator('#avisoBreve').getByText('Toque em voltar novamente para sair.').waitFor();
       },
     ],
   ];

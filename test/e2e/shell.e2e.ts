@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
 import { leConfirmacao, respondeConfirmacao } from './pages/confirmacao.ts';
-import { baixaEvento } from './pages/download.ts';
-import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, rodape } from './support.ts';
+import { baixaEvento, esperaStatus, iniciaDownload } from './pages/download.ts';
+import { esperaPainel } from './pages/painel.ts';
+import { recepcionaDoPainel } from './pages/recepcao.ts';
+import { type AppAberto, abreApp, devserver, e2e, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
 
 let aberto: AppAberto | undefined;
 afterEach(async () => {
@@ -175,6 +177,70 @@ describe('start-up and shell', () => {
     await page.locator('#bloqueioTela').waitFor({ state: 'hidden', timeout: 4000 });
     await page.locator('#mascaraOcupado').waitFor({ state: 'hidden' });
     await context.setOffline(false);
+  });
+
+  it('goes back where the heading or the footer would, and leaves from home at a second back within 2 s', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    const { demo, events } = devserver();
+    const titulo = events.find((evento) => evento.code === demo.code)?.title as string;
+    await baixaEvento(page, demo, { visualizar: true });
+    await esperaPainel(page, titulo);
+    await recepcionaDoPainel(page);
+    // From reception, as the heading: the event chosen again, so the dashboard is read afresh.
+    await page.evaluate(() => {
+      (document.getElementById('wpercPresenca') as HTMLElement).textContent = '';
+    });
+    await page.goBack();
+    await esperaPainel(page, titulo);
+    expect(await page.locator('#caixaLetras').isHidden()).toBe(true);
+    await page.goBack();
+    await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
+    expect(await page.locator('#spaMostradorVisitante').textContent()).toBe('');
+
+    // The page's time stands still unless the test moves it: the 2 s are the test's to give.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    const aviso = page.locator('#avisoBreve');
+    await page.goBack();
+    await aviso.getByText('Toque em voltar novamente para sair.', { exact: true }).waitFor();
+    expect(await page.locator('#pagPrincipal').isVisible()).toBe(true);
+    // Once the note has gone, a back only says it again.
+    await page.clock.runFor(2000);
+    expect(await aviso.textContent()).toBe('');
+    await page.goBack();
+    await aviso.getByText('Toque em voltar novamente para sair.', { exact: true }).waitFor();
+    expect(page.url().startsWith(e2e().appUrl)).toBe(true);
+    // The second within 2 s leaves the app for the page before it.
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(e2e().appUrl));
+    expect(aberto.erros).toEqual([]);
+  });
+
+  it('ignores back while a download runs, and follows it once the log shows its link', async () => {
+    aberto = await abreApp();
+    const { page } = aberto;
+    const { demo, events } = devserver();
+    const titulo = events.find((evento) => evento.code === demo.code)?.title as string;
+    // The guests' request waits until the test lets it through: the download is running meanwhile.
+    let solta = () => {};
+    const segura = new Promise<void>((resolve) => {
+      solta = resolve;
+    });
+    await page.route('**/Capp_Xapp_convidados_pro.asp', async (rota) => {
+      await segura;
+      await rota.continue();
+    });
+    await iniciaDownload(page, demo);
+    await page.locator('#entendendo').getByText('Iniciando o processo de baixa dos convidados.').waitFor();
+    await page.goBack();
+    expect(await page.locator('#pagEspera').isVisible()).toBe(true);
+    solta();
+    await esperaStatus(page, 'Processamento realizado.');
+    // Ended: back is the heading again, to the event just downloaded.
+    await page.goBack();
+    await esperaPainel(page, titulo);
+    expect(aberto.erros).toEqual([]);
   });
 
   it('writes an unhandled failure as a red line in the operations log and releases the overlay', async () => {
