@@ -4,7 +4,7 @@ import { leConfirmacao, respondeConfirmacao } from './pages/confirmacao.ts';
 import { baixaEvento, esperaStatus, iniciaDownload } from './pages/download.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { recepcionaDoPainel } from './pages/recepcao.ts';
-import { type AppAberto, abreApp, devserver, e2e, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
+import { type AppAberto, abreApp, devserver, e2e, esperaTelaPrincipal, rodape } from './support.ts';
 
 let aberto: AppAberto | undefined;
 afterEach(async () => {
