@@ -139,16 +139,21 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     return true;
   }
 
-  // The event sent is the one marked, even if another was chosen while the phases ran.
-  function funConfirmaAtualizacao(codigo: number, inicio: Date): void {
-    void app
-      .banco()
-      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()), momentoComparavel(inicio))])
-      .then((r) => {
-        if (!r.ok) app.errorHandler(r.error);
-      });
-    // Not waiting for the mark: the end is shown at once.
+  // The event sent is the one marked, even if another was chosen while the phases ran. The end is
+  // shown once the mark is on disk: a device that dies before would otherwise have said "done" of an
+  // upload it does not know about.
+  async function funConfirmaAtualizacao(codigo: number, inicio: Date): Promise<void> {
     log.acrescenta('Fase 4 completa! ', { depois: 1 });
+    const marcado = await app
+      .banco()
+      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()), momentoComparavel(inicio))]);
+    if (!marcado.ok) {
+      app.errorHandler(marcado.error);
+      interrompe();
+      app.bloqueio.liberar();
+      app.mascara.esconder();
+      return;
+    }
     log.status('Processamento realizado.');
     log.link('RETORNAR', retornaAoPainel);
     app.bloqueio.liberar();
@@ -243,7 +248,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       grupos: gruposAvaliacoes,
     });
     if (!ok4) return;
-    funConfirmaAtualizacao(codigo, inicio);
+    await funConfirmaAtualizacao(codigo, inicio);
   }
 
   /** After phases 1 to 3: the phase is done and the next one begins. */
