@@ -18,6 +18,7 @@ import {
   insereVipSemIndicacao,
   removeDownloadIncompleto,
 } from '../store/download.ts';
+import { textoErroBanco } from '../store/erros.ts';
 import { indiceContagens } from '../store/eventos.ts';
 import { primeiro } from '../store/leitura.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
@@ -194,7 +195,8 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     const evento = eventoRecebido(registro, { controle: dados.controle, senhaSelada });
     const resultado = await app.banco().transaction([insereEvento(evento)]);
     if (resultado.ok) return { ...dados, codigoGravado: evento.EventosCodigo };
-    funJaTemEvento(resultado.error);
+    if (resultado.error.storageFull) funSemEspaco(resultado.error);
+    else funJaTemEvento(resultado.error);
     return null;
   }
 
@@ -220,6 +222,14 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     return pede(
       pedidoDownload('Capp_Xapp_cadastroVip.asp', dados, { limiteMs: app.config.limiteTransferenciaMs }),
     );
+  }
+
+  // A full device: said in words by the alert, the log keeps the database's own message and code.
+  function funSemEspaco(erro: SqlError): void {
+    app.errorHandler(erro);
+    log.acrescenta(textoErroBanco(erro), { enfase: 'red', depois: 2 });
+    log.status('Processamento interrompido.');
+    log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
   }
 
   // The event row was refused: as a rule the event is already on the device, and it is left untouched.
@@ -300,6 +310,8 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     } else {
       // Every guest was rolled back; the event and its categories go too, so it can be downloaded again.
       app.errorHandler(resultado.error);
+      if (resultado.error.storageFull)
+        log.acrescenta(textoErroBanco(resultado.error), { enfase: 'red', depois: 2 });
       log.status('Processamento interrompido.');
       log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
       await desfazDownload(dados);

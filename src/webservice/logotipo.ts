@@ -7,6 +7,7 @@ import { botao, h } from '../shell/dom.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { CHAVE_LOGOTIPO, gravaOpcao } from '../shell/opcoes.ts';
 import type { Tela } from '../shell/telas.ts';
+import { ARMAZENAMENTO_CHEIO } from '../store/erros.ts';
 import { classificaResposta, textoRecebido } from './resposta.ts';
 import { enviaPedido, funMostraErroAcesso, type Pedido } from './servico.ts';
 
@@ -95,6 +96,11 @@ export function criaTelaLogotipo(app: App, usos: UsosLogotipo): Tela {
     const baixado = permitido
       ? await servicos.arquivos.download(endereco, estado.fileURL, { onlyImage: true })
       : { ok: false as const, source: endereco, target: estado.fileURL, code: ERRO_ARQUIVO.enderecoInvalido };
+    if (!baixado.ok && baixado.code === ERRO_ARQUIVO.semEspaco) {
+      // Said in words, as for the database: three codes would not tell the user what to do.
+      app.alerta(ARMAZENAMENTO_CHEIO);
+      return;
+    }
     if (!baixado.ok) {
       // The alerts queue: the user dismisses them one after the other. The logo screen stays.
       app.alerta(`download error source ${baixado.source}`);

@@ -13,6 +13,8 @@ export const ERRO_ARQUIVO = {
   conteudoRecusado: 6,
   /** Local storage refused to write the file. */
   gravacao: 7,
+  /** Local storage refused it for lack of space (the origin's quota, a full device). */
+  semEspaco: 8,
 } as const;
 
 export type DownloadResult = { ok: true } | { ok: false; source: string; target: string; code: number };

@@ -61,8 +61,9 @@ export function createWebFileDownloader(): FileDownloader {
         await escrita.write(bytes);
         await escrita.close();
         return { ok: true };
-      } catch {
-        return falha(ERRO_ARQUIVO.gravacao);
+      } catch (erro) {
+        const cheio = (erro as { name?: string } | null)?.name === 'QuotaExceededError';
+        return falha(cheio ? ERRO_ARQUIVO.semEspaco : ERRO_ARQUIVO.gravacao);
       }
     },
 
