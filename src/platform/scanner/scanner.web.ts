@@ -1,9 +1,10 @@
-// The browser scanner: a full-screen view of the rear camera decoded with ZXing (wasm, served by the
-// app itself so it works offline), plus keyboard-wedge barcode readers that type the code and Enter.
+// The browser scanner: a full-screen view of the rear camera, its frames decoded (decoder.ts), and
+// keyboard-wedge barcode readers that type the code and Enter (wedge.ts) heard in the view and outside it.
 
-import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { type Detector, loadDetector } from './decoder.ts';
 import { ensureScannerStyle } from './scanner.style.ts';
 import type { ScannerService, ScanResult } from './scanner.ts';
+import { createWedgeReader, listenToWedge, swallow } from './wedge.ts';
 
 export interface WebScannerOptions {
   document?: Document;
@@ -15,93 +16,6 @@ export interface WebScannerOptions {
 const DEFAULT_PROMPT = 'Aponte a câmera para o código.';
 const FRAME_INTERVAL_MS = 100;
 const FAILED_VIEW_TIMEOUT_MS = 20_000;
-/** Wedge readers type a whole code in a few milliseconds a key; people are far slower. */
-const WEDGE_MAX_GAP_MS = 100;
-
-const FORMATS = [
-  'qr_code',
-  'code_128',
-  'code_39',
-  'ean_13',
-  'ean_8',
-  'itf',
-  'upc_a',
-  'upc_e',
-  'data_matrix',
-  'pdf417',
-] as const;
-
-// One object for every call: the library keeps its loaded module while the overrides compare equal.
-// Without locateFile it would fetch the wasm from a CDN, which fails offline.
-const ZXING_OVERRIDES = {
-  locateFile: (path: string, prefix: string): string =>
-    path.endsWith('.wasm') ? zxingReaderWasmUrl : prefix + path,
-};
-
-type Detector = { detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> };
-
-let detectorLoading: Promise<Detector> | null = null;
-
-/** Loads the decoder code and its wasm once; a failed load is forgotten so the next scan retries. */
-function loadDetector(): Promise<Detector> {
-  if (!detectorLoading) {
-    detectorLoading = (async () => {
-      const zxing = await import('barcode-detector/ponyfill');
-      try {
-        await zxing.prepareZXingModule({ overrides: ZXING_OVERRIDES, fireImmediately: true });
-      } catch (error) {
-        zxing.purgeZXingModule();
-        throw error;
-      }
-      return new zxing.BarcodeDetector({ formats: [...FORMATS] });
-    })();
-    detectorLoading.catch(() => {
-      detectorLoading = null;
-    });
-  }
-  return detectorLoading;
-}
-
-export type WedgeStep =
-  | { kind: 'text'; text: string }
-  /** `startsBurst`: the key came after a pause, so it is the first of a possible burst. */
-  | { kind: 'typed'; startsBurst: boolean }
-  | { kind: 'ignored' };
-
-export interface WedgeReader {
-  /** Feeds one keydown (`KeyboardEvent.key` and its time in ms). */
-  push(key: string, timeMs: number): WedgeStep;
-}
-
-/**
- * Tells a keyboard-wedge reader's burst (printable keys close together, then Enter) from typing.
- * A gap longer than `maxGapMs` starts the burst again; Enter ends it when it has at least one key.
- * Other keys (Shift, which readers send before capitals, arrows…) neither count nor break the burst.
- */
-export function createWedgeReader(maxGapMs = WEDGE_MAX_GAP_MS): WedgeReader {
-  let buffer = '';
-  let lastTime = Number.NEGATIVE_INFINITY;
-  return {
-    push(key, timeMs) {
-      const inBurst = timeMs - lastTime <= maxGapMs;
-      if (key === 'Enter') {
-        const text = inBurst ? buffer : '';
-        buffer = '';
-        lastTime = Number.NEGATIVE_INFINITY;
-        return text ? { kind: 'text', text } : { kind: 'ignored' };
-      }
-      if (!isPrintableKey(key)) return { kind: 'ignored' };
-      buffer = inBurst ? buffer + key : key;
-      lastTime = timeMs;
-      return { kind: 'typed', startsBurst: !inBurst };
-    },
-  };
-}
-
-/** A `key` value that is one character (astral ones are two UTF-16 units), not a name like "Shift". */
-function isPrintableKey(key: string): boolean {
-  return [...key].length === 1;
-}
 
 type OpenCamera = (constraints: MediaStreamConstraints) => Promise<MediaStream>;
 
@@ -333,78 +247,6 @@ function openScan(
   );
 
   return { close };
-}
-
-type Editable = HTMLInputElement | HTMLTextAreaElement;
-
-function editableTarget(event: Event): Editable | null {
-  const target = event.target;
-  if (!(target instanceof Element)) return null;
-  const tag = target.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' ? (target as Editable) : null;
-}
-
-/**
- * The wedge heard outside the camera view, wherever the focus is. A burst cannot be told from fast
- * typing until its Enter, and holding keys back would delay and reorder a quick typist's searches,
- * so in a text field the keys land as usual and, when Enter ends a burst, the field gets back the
- * value it had before the burst's first key. Outside a field the burst's keys are swallowed.
- */
-function listenToWedge(doc: Document, active: () => boolean, heard: (text: string) => void): () => void {
-  const wedge = createWedgeReader();
-  let before: { field: Editable; value: string; start: number; end: number } | null = null;
-  // The Enter that ended a burst is not released into a field's key handlers either.
-  let swallowEnterUp = false;
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (!active() || event.isComposing) return;
-    if (event.metaKey || (event.ctrlKey && !event.getModifierState('AltGraph'))) return;
-    const step = wedge.push(event.key, event.timeStamp);
-    if (step.kind === 'text') {
-      swallow(event);
-      swallowEnterUp = true;
-      const field = before?.field;
-      if (before && field?.isConnected && field.value !== before.value) {
-        field.value = before.value;
-        field.setSelectionRange(before.start, before.end);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-      before = null;
-      heard(step.text);
-      return;
-    }
-    if (step.kind !== 'typed') return;
-    const field = editableTarget(event);
-    if (step.startsBurst) {
-      before = field
-        ? {
-            field,
-            value: field.value,
-            start: field.selectionStart ?? field.value.length,
-            end: field.selectionEnd ?? field.value.length,
-          }
-        : null;
-    }
-    if (!field) swallow(event);
-  };
-
-  const onKeyUp = (event: KeyboardEvent): void => {
-    if (event.key !== 'Enter' || !swallowEnterUp) return;
-    swallowEnterUp = false;
-    swallow(event);
-  };
-
-  doc.addEventListener('keydown', onKeyDown, true);
-  doc.addEventListener('keyup', onKeyUp, true);
-  return () => {
-    doc.removeEventListener('keydown', onKeyDown, true);
-    doc.removeEventListener('keyup', onKeyUp, true);
-  };
-}
-
-function swallow(event: Event): void {
-  event.preventDefault();
-  event.stopPropagation();
 }
 
 function stopStream(stream: MediaStream | null): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cameraErrorMessage, createWedgeReader } from '../../../../src/platform/scanner/scanner.web.ts';
+import { cameraErrorMessage } from '../../../../src/platform/scanner/scanner.web.ts';
+import { createWedgeReader } from '../../../../src/platform/scanner/wedge.ts';
 
 /** Keys as [key, ms since the first]; returns every text the reader completed. */
 function feed(keys: Array<[string, number]>): string[] {
