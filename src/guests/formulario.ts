@@ -198,7 +198,6 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       campos.nome,
       campos.email,
       campos.anotacao,
-      campos.qtde,
       campos.obs,
       campos.departamento,
       campos.empresa,
@@ -207,6 +206,8 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       campo.value = '';
     escolhe(campos.sexo, 'x');
     escolhe(campos.confirmacao, 's');
+    // 0, not empty: an empty shown "Qtde." is refused, and most walk-ins come alone.
+    campos.qtde.value = '0';
     campos.grupo.value = '0';
     vipAoAbrir = 0;
     escolhe(campos.vip, '0');
