@@ -139,11 +139,12 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       mostraAviso(campo, aviso, numero === null);
       return numero;
     });
-    const [qtde, grupo] = lidos;
-    if (qtde === null || qtde === undefined || grupo === null || grupo === undefined) {
-      numeros[lidos.indexOf(null)]?.[0].focus();
+    const recusado = lidos.indexOf(null);
+    if (recusado >= 0) {
+      numeros[recusado]?.[0].focus();
       return null;
     }
+    const [qtde = 0, grupo = 0] = lidos as number[];
     return { qtde, grupo };
   }
 

@@ -187,7 +187,14 @@ async function arrastaParaCima(distancia: number): Promise<void> {
   }
 }
 
-/** Swipes until the whole control shows inside the form's screen, then touches it. */
+/**
+ * Swipes until the whole control shows inside the form's screen, then touches it. Not the driver's
+ * own scrolling: `tap()` on a field below the fold scrolls it to the middle of the screen, which on
+ * a phone is where "Anotação" sits, and two taps on one spot within Chromium's double-tap time
+ * (about 300 ms) make a double tap, after which the keys typed reach the field without inserting
+ * any text (a plain page with two inputs does the same). No finger taps twice that fast around
+ * a word of typing; it swipes the form up first.
+ */
 async function toca(id: string): Promise<void> {
   const inteiroNaTela = () =>
     page.evaluate((campoId) => {
