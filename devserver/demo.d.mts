@@ -57,6 +57,14 @@ export const HOSTILE_EVENT: Readonly<{
     title: "Teste <b>hostil</b>";
     guests: 4;
 }>;
+/** An event that does not use the guest name field: walk-ins are still added with a name. */
+export const NAMELESS_EVENT: Readonly<{
+    code: 1005;
+    control: "PRT";
+    password: "portaria";
+    title: "Credenciamento da Portaria";
+    guests: 5;
+}>;
 /** The generated large event added by the `guests` option (benchmarks). */
 export const LARGE_EVENT: Readonly<{
     code: 800000;

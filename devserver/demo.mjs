@@ -47,6 +47,15 @@ export const HOSTILE_EVENT = Object.freeze({
   guests: 4,
 });
 
+/** An event that does not use the guest name field: walk-ins are still added with a name. */
+export const NAMELESS_EVENT = Object.freeze({
+  code: 1005,
+  control: 'PRT',
+  password: 'portaria',
+  title: 'Credenciamento da Portaria',
+  guests: 5,
+});
+
 /** The generated large event added by the `guests` option (benchmarks). */
 export const LARGE_EVENT = Object.freeze({
   code: 800000,

@@ -1,11 +1,12 @@
 // The events the server starts with: the demo event, a second small one, one with a password full of
-// reserved characters, one with markup in its texts, the reserved scenario events and, on request,
-// a large generated event. Everything comes from fixed seeds: every run gives the same data.
+// reserved characters, one with markup in its texts, one without the name field, the reserved
+// scenario events and, on request, a large generated event. Everything comes from fixed seeds: every run gives the same data.
 
 import {
   DEMO_EVENT,
   HOSTILE_EVENT,
   LARGE_EVENT,
+  NAMELESS_EVENT,
   SCENARIO_CREDENTIALS,
   SECOND_EVENT,
   SPECIAL_PASSWORD_EVENT,
@@ -234,6 +235,27 @@ function hostileEvent() {
   };
 }
 
+/** @returns {EventData} */
+function namelessEvent() {
+  const random = createRandom(NAMELESS_EVENT.code);
+  const generate = createGuestGenerator(random, { vipCodes: [] });
+  return {
+    ...NAMELESS_EVENT,
+    kind: 'nameless',
+    record: eventRecord(NAMELESS_EVENT.code, {
+      title: NAMELESS_EVENT.title,
+      local: 'Portão 2',
+      date: '14/03/2028',
+      time: '08:00',
+      off: ['EvtCpoNome', 'EvtCpoEmail', 'EvtCpoVip'],
+      resumo: 'n',
+    }),
+    vips: [],
+    // The names still come with the download: reception lists them, only the form hides the field.
+    guests: guestList(random, generate, [{ CvdNome: 'Márcia Quintela' }], NAMELESS_EVENT.guests),
+  };
+}
+
 /**
  * A reserved event: valid credentials, two categories and five guests; the guests reply itself is
  * the fault for the guest-list scenarios.
@@ -317,6 +339,7 @@ export function fixedEvents() {
     secondEvent(),
     specialPasswordEvent(),
     hostileEvent(),
+    namelessEvent(),
     ...SCENARIOS.map(scenarioEvent),
   ];
 }

@@ -64,7 +64,7 @@ export type DevServerEvent = {
     password: string;
     title: string;
     /**
-     * "demo", "second", "special-password", "hostile", "large" or "scenario"
+     * "demo", "second", "special-password", "hostile", "nameless", "large" or "scenario"
      */
     kind: string;
     /**

@@ -50,7 +50,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.[0-9]{1,3}){3}|\[::1\])(:[
  * @property {string} control
  * @property {string} password
  * @property {string} title
- * @property {string} kind "demo", "second", "special-password", "hostile", "large" or "scenario"
+ * @property {string} kind "demo", "second", "special-password", "hostile", "nameless", "large" or "scenario"
  * @property {number} guests how many records the guests request returns
  * @property {string} qrText the event QR code text
  * @property {{ behaviour: string, endpoint: string }} [scenario] what misbehaves, for reserved events

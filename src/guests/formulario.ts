@@ -8,6 +8,7 @@ import { lePrimeiro } from '../shell/leitura.ts';
 import type { Tela } from '../shell/telas.ts';
 import {
   atualizaConvidado,
+  convidadoDeMesmoNome,
   convidadoPorCodigo,
   type DadosFormulario,
   type ItemConvidado,
@@ -17,12 +18,15 @@ import {
 import { dataHoraArmazenada, funMostraDataHora, momentoComparavel } from '../store/datas.ts';
 import type { VipDoEvento } from '../store/eventos.ts';
 import { replaceSpecialChars } from '../store/folding.ts';
+import { primeiro } from '../store/leitura.ts';
 import type { Convidado } from '../store/registros.ts';
 import { type CamposFormulario, criaTelaConvidadoAtualizar, criaTelaConvidados } from './telas.ts';
 import {
   confirmacaoDoFormulario,
   inteiroDoCampo,
+  MENSAGEM_NUMERO,
   mensagemNomeVazio,
+  numeroDoFormulario,
   presencaAoGravar,
   sexoDoFormulario,
 } from './valores.ts';
@@ -68,13 +72,23 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
   let vipAoAbrir = 0;
   // A newer opening of the guest list supersedes the rows still arriving for an older one.
   let leituraLista: AbortController | null = null;
+  // Counts the openings of the form: a walk-in's save that waited for the homonym question writes
+  // only if the form it was asked from is still the one on screen.
+  let aberturas = 0;
+  // A walk-in's save between the touch on "Atualizar" and its write (the homonym read, the
+  // question): a second touch meanwhile is the same save, not another guest.
+  let salvando = false;
 
   /** The block (field and label) that a flag hides. */
   const bloco = (campo: HTMLElement) => campo.closest<HTMLElement>('.campo-form') ?? campo;
 
-  function funEscondeCampos(): void {
+  /**
+   * A new guest always shows the name, which the save requires: hiding it by the event's flag would
+   * leave a walk-in that can never be saved. An existing guest follows the flag.
+   */
+  function funEscondeCampos(novo = false): void {
     const porFlag: [string, HTMLElement][] = [
-      [estado.wEventoCpoNome, campos.nome],
+      [novo ? 's' : estado.wEventoCpoNome, campos.nome],
       [estado.wEventoCpoQtde, campos.qtde],
       [estado.wEventoCpoEmail, campos.email],
       [estado.wEventoCpoObs, campos.obs],
@@ -88,6 +102,50 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     ];
     // Only "n" hides; any other value, empty included, shows.
     for (const [flag, campo] of porFlag) bloco(campo).hidden = flag === 'n';
+  }
+
+  const numeros: [HTMLInputElement, HTMLElement][] = [
+    [campos.qtde, campos.avisoQtde],
+    [campos.grupo, campos.avisoGrupo],
+  ];
+
+  function mostraAviso(campo: HTMLInputElement, aviso: HTMLElement, recusado: boolean): void {
+    aviso.textContent = recusado ? MENSAGEM_NUMERO : '';
+    aviso.hidden = !recusado;
+    if (recusado) campo.setAttribute('aria-invalid', 'true');
+    else campo.removeAttribute('aria-invalid');
+  }
+
+  // What is typed anew answers the message: it goes until the next save looks again.
+  for (const [campo, aviso] of numeros)
+    campo.addEventListener('input', () => mostraAviso(campo, aviso, false));
+
+  /** Opening the form: no message left from the guest before. */
+  function abreFormulario(): void {
+    aberturas += 1;
+    salvando = false;
+    for (const [campo, aviso] of numeros) mostraAviso(campo, aviso, false);
+  }
+
+  /**
+   * "Qtde." and "Grupo" as the save writes them, or null when a shown one holds anything but 0 to
+   * 999 (its message then shows and the focus goes to the first such field). A hidden field keeps
+   * what is stored, which the receptionist could not mend anyway.
+   */
+  function leNumeros(): { qtde: number; grupo: number } | null {
+    const lidos = numeros.map(([campo, aviso]) => {
+      if (bloco(campo).hidden) return inteiroDoCampo(campo.value);
+      const numero = numeroDoFormulario(campo.value);
+      mostraAviso(campo, aviso, numero === null);
+      return numero;
+    });
+    const recusado = lidos.indexOf(null);
+    if (recusado >= 0) {
+      numeros[recusado]?.[0].focus();
+      return null;
+    }
+    const [qtde = 0, grupo = 0] = lidos as number[];
+    return { qtde, grupo };
   }
 
   const radios = (grupo: HTMLElement) => [...grupo.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
@@ -125,6 +183,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     const leitura = convidadoPorCodigo(estado.wEventoCorrente, codigo);
     lePrimeiro(app, leitura, (convidado) => {
       if (!convidado) return;
+      abreFormulario();
       funEscondeCampos();
       preenche(convidado);
       app.navegador.ir('pagConvidadoAtualizar');
@@ -132,14 +191,14 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
   }
 
   function funPreparaInclusaoCVD(foco: 'f'): void {
-    funEscondeCampos();
+    abreFormulario();
+    funEscondeCampos(true);
     estado.wPresencaAnterior = 'n';
     campos.codigo.value = '0';
     for (const campo of [
       campos.nome,
       campos.email,
       campos.anotacao,
-      campos.qtde,
       campos.obs,
       campos.departamento,
       campos.empresa,
@@ -148,6 +207,8 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       campo.value = '';
     escolhe(campos.sexo, 'x');
     escolhe(campos.confirmacao, 's');
+    // 0, not empty: an empty shown "Qtde." is refused, and most walk-ins come alone.
+    campos.qtde.value = '0';
     campos.grupo.value = '0';
     vipAoAbrir = 0;
     escolhe(campos.vip, '0');
@@ -156,12 +217,12 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     if (foco === 'f') campos.nome.focus();
   }
 
-  function leDados(): DadosFormulario {
+  function leDados({ qtde, grupo }: { qtde: number; grupo: number }): DadosFormulario {
     const vip = escolhido(campos.vip);
     return {
       nome: campos.nome.value,
       nomeSemAcento: replaceSpecialChars(campos.nome.value),
-      qtde: inteiroDoCampo(campos.qtde.value),
+      qtde,
       email: campos.email.value,
       obs: campos.obs.value,
       sexo: escolhido(campos.sexo) ?? 'x',
@@ -170,7 +231,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       cargo: campos.cargo.value,
       anotacao: campos.anotacao.value,
       confirmacao: escolhido(campos.confirmacao) ?? 'i',
-      grupo: inteiroDoCampo(campos.grupo.value),
+      grupo,
       vip: vip === null ? vipAoAbrir : inteiroDoCampo(vip),
     };
   }
@@ -190,6 +251,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
   }
 
   function salva(): void {
+    if (salvando) return;
     const codigo = inteiroDoCampo(campos.codigo.value);
     // A name made only of blanks passes.
     if (campos.nome.value === '') {
@@ -201,8 +263,53 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       }, NOME_VAZIO_MS);
       return;
     }
+    const numerosLidos = leNumeros();
+    if (!numerosLidos) return;
+    const dados = leDados(numerosLidos);
+    if (codigo === 0) void incluiConferindoNome(dados);
+    else grava(codigo, dados);
+  }
+
+  /**
+   * A walk-in may be on the list already under the same name (typed again, or found too late): the
+   * desk is asked before a second row for one person goes up. "Cancelar" keeps the form as typed.
+   */
+  async function incluiConferindoNome(dados: DadosFormulario): Promise<void> {
+    const abertura = aberturas;
+    const aindaAberto = () => abertura === aberturas && app.navegador.atual === 'pagConvidadoAtualizar';
+    salvando = true;
+    try {
+      app.mascara.mostrar('Atualizando, aguarde...');
+      const leitura = convidadoDeMesmoNome(estado.wEventoCorrente, dados.nomeSemAcento);
+      const result = await app.banco().transaction([leitura]);
+      app.mascara.esconder();
+      // Left by the heading or the footer meanwhile: that writes nothing.
+      if (!aindaAberto()) return;
+      if (!result.ok) {
+        app.errorHandler(result.error);
+        return;
+      }
+      const homonimo = primeiro(leitura, result.rows[0]);
+      if (homonimo) {
+        const incluir = await app.confirma({
+          linhas: [`Já existe ${homonimo.ConvidadosNome} neste evento. Incluir mesmo assim?`],
+          sim: 'Incluir',
+        });
+        if (!aindaAberto()) return;
+        if (!incluir) {
+          campos.nome.focus();
+          return;
+        }
+      }
+      grava(0, dados);
+    } finally {
+      if (abertura === aberturas) salvando = false;
+    }
+  }
+
+  /** Writes the form (code 0: a new guest) and goes back to reception showing that guest. */
+  function grava(codigo: number, dados: DadosFormulario): void {
     app.mascara.mostrar('Atualizando, aguarde...');
-    const dados = leDados();
     const agora = new Date();
     const presenca = presencaAoGravar(
       campos.presente.checked,

@@ -30,11 +30,15 @@ export function criaTelaConvidados(app: App, aoEntrar: () => void): TelaConvidad
   };
 }
 
-/** A form field with its label, in one block so that the event's field flags can hide both. */
-function campo(rotulo: string, controle: HTMLElement): HTMLElement {
+/**
+ * A form field with its label (and, for a number, the message under it), in one block so that the
+ * event's field flags can hide them all.
+ */
+function campo(rotulo: string, controle: HTMLElement, aviso?: HTMLElement): HTMLElement {
   return h('div', { className: 'campo-form' }, [
     h('label', { className: 'rotulo-campo', text: rotulo, attrs: { for: controle.id } }),
     controle,
+    ...(aviso ? [aviso] : []),
   ]);
 }
 
@@ -44,12 +48,27 @@ function texto(id: string, maximo: number, placeholder?: string): HTMLInputEleme
   return h('input', { id, className: 'campo-texto', attrs });
 }
 
-function numero(id: string, maximo: number): HTMLInputElement {
+/**
+ * A whole number from 0 to 999 as a text field: browsers ignore `maxlength` on a number entry and
+ * let it take signs, fractions and exponents. `inputmode` still brings up the digits keyboard.
+ */
+function numero(id: string, aviso: HTMLElement): HTMLInputElement {
   return h('input', {
     id,
     className: 'campo-texto',
-    attrs: { type: 'number', min: '0', max: String(maximo), step: '1', maxlength: '3', inputmode: 'numeric' },
+    attrs: {
+      type: 'text',
+      inputmode: 'numeric',
+      maxlength: '3',
+      autocomplete: 'off',
+      'aria-describedby': aviso.id,
+    },
   });
+}
+
+/** The message under a number field that the save refused; hidden until then. */
+function avisoNumero(id: string): HTMLElement {
+  return h('span', { id, className: 'aviso-erro aviso-campo', hidden: true });
 }
 
 /** A choice group: one radio button per letter, all under the group's name. */
@@ -82,6 +101,9 @@ export interface CamposFormulario {
   empresa: HTMLInputElement;
   cargo: HTMLInputElement;
   grupo: HTMLInputElement;
+  /** The messages under "Qtde." and "Grupo" when the save refused what they hold. */
+  avisoQtde: HTMLElement;
+  avisoGrupo: HTMLElement;
   /** The choice groups: the fieldset (or block) that holds their radio buttons. */
   sexo: HTMLElement;
   confirmacao: HTMLElement;
@@ -126,7 +148,8 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
   const presente = h('input', { id: 'camPresente', attrs: { type: 'checkbox' } });
   const codigo = h('input', { id: 'camConvidadoCodigoAlt', attrs: { type: 'hidden', value: '0' } });
   const nome = texto('camConvidadoNomeAlt', 200);
-  const qtde = numero('camConvidadoQtdeAlt', 20);
+  const avisoQtde = avisoNumero('spaAvisoQtdeAlt');
+  const qtde = numero('camConvidadoQtdeAlt', avisoQtde);
   const anotacao = texto('camConvidadoAnotacaoAlt', 200, 'Anotação da Recepção');
   const email = texto('camConvidadoEmailAlt', 200, 'E-mail');
   const obs = texto('camConvidadoObsAlt', 200, 'Observação');
@@ -143,7 +166,8 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
     ['Não', 'n'],
     ['Indefinido', 'i'],
   ]);
-  const grupo = numero('camConvidadoGrupoAlt', 999);
+  const avisoGrupo = avisoNumero('spaAvisoGrupoAlt');
+  const grupo = numero('camConvidadoGrupoAlt', avisoGrupo);
   const atualizar = botao('botConvidadoAtualizar', 'Atualizar');
   const retornar = botao(
     'botConvidadoRetornar',
@@ -159,7 +183,7 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
     h('form', { id: 'formConvidado', on: { submit: (event) => event.preventDefault() } }, [
       codigo,
       campo('Nome', nome),
-      campo('Qtde.', qtde),
+      campo('Qtde.', qtde, avisoQtde),
       h('div', { className: 'campo-form' }, [
         h('span', { className: 'rotulo-campo', text: 'Está presente' }),
         h('label', { className: 'opcao-radio', attrs: { for: presente.id } }, [
@@ -175,7 +199,7 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
       campo('Empresa', empresa),
       campo('Cargo', cargo),
       confirmacao,
-      campo('Grupo', grupo),
+      campo('Grupo', grupo, avisoGrupo),
       divFormVip,
     ]),
     atualizar,
@@ -203,6 +227,8 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
       empresa,
       cargo,
       grupo,
+      avisoQtde,
+      avisoGrupo,
       sexo,
       confirmacao,
       vip: divFormVip,

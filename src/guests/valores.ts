@@ -3,13 +3,27 @@
 import type { PresencaGravada } from '../store/convidados.ts';
 
 /**
- * A number entry read as a whole number: a fraction is cut off; an empty entry or anything that
- * is not a number gives 0. No range test (the entry's 0–20 and 0–999 are hints to the keyboard).
+ * A value read as a whole number: a fraction is cut off; an empty value or anything that is not a
+ * number gives 0. For what the receptionist cannot see or change (the guest code, a VIP choice, a
+ * hidden field holding what is stored); a shown number field goes through `numeroDoFormulario`.
  */
 export function inteiroDoCampo(valor: string | null | undefined): number {
   if (valor === null || valor === undefined || valor.trim() === '') return 0;
   const lido = Number(valor);
   return Number.isFinite(lido) ? Math.trunc(lido) : 0;
+}
+
+/** Under a shown "Qtde." or "Grupo" that `numeroDoFormulario` refuses. */
+export const MENSAGEM_NUMERO = 'Informe um número de 0 a 999.';
+
+/**
+ * A shown "Qtde." or "Grupo" as typed: one to three digits, 0 to 999; anything else (a sign, a
+ * fraction, an exponent, a blank, nothing at all) is null, and the form refuses to save. Stricter
+ * than the browser's own number entry, which takes "-7", "1e3" and 12345 whatever its limits say,
+ * and whose signs then reached the totals and the upload.
+ */
+export function numeroDoFormulario(valor: string): number | null {
+  return /^[0-9]{1,3}$/.test(valor) ? Number(valor) : null;
 }
 
 /**

@@ -85,8 +85,15 @@ export function desmarca(linha: EstadoLinha): number {
   return pessoas;
 }
 
-export function maisUm(linha: EstadoLinha): void {
-  linha.contador = (linha.contador ?? 0) + 1;
+/** The most companions a guest can bring: the numbers the form, the store and the upload take. */
+export const MAXIMO_ACOMPANHANTES = 999;
+
+/** Plus one; false, and nothing changes, once the row counts the most companions there can be. */
+export function maisUm(linha: EstadoLinha): boolean {
+  const pessoas = linha.contador ?? 0;
+  if (pessoas - 1 >= MAXIMO_ACOMPANHANTES) return false;
+  linha.contador = pessoas + 1;
+  return true;
 }
 
 /** Minus one; at a counter of 1 (the guest came alone) the caller undoes the check-in instead. */

@@ -156,13 +156,15 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
 
   function funRegistraMaisUm(codigo: number): void {
     app.mascara.mostrar('Atualizando, aguarde...');
-    grava(maisUmAcompanhante(estado.wEventoCorrente, codigo, agoraComparavel()), codigo);
     const janela = opcoes.janela();
     const linha = janela.linha(codigo);
-    if (linha) {
-      maisUm(linha);
-      janela.atualiza(codigo);
+    // At the most companions the row stays as it is, and so do the store and the totals.
+    if (linha && !maisUm(linha)) {
+      app.mascara.esconder();
+      return;
     }
+    grava(maisUmAcompanhante(estado.wEventoCorrente, codigo, agoraComparavel()), codigo);
+    if (linha) janela.atualiza(codigo);
     estado.wRealAcompanhantes += 1;
     funAtualizaTotalPresentes();
     app.mascara.esconder();

@@ -231,3 +231,25 @@ export function atualizaConvidado(
   params.push(evento, codigo);
   return { sql: `UPDATE tConvidados SET ${colunas.join(', ')} ${DO_CONVIDADO}`, params };
 }
+
+/** A guest of the event that already carries a name, as the question before a walk-in shows it. */
+export interface Homonimo {
+  ConvidadosCodigo: number;
+  ConvidadosNome: string;
+}
+
+/**
+ * The first guest of the event whose folded name equals this one, letter case aside as in every
+ * name lookup of reception; the reception order's index (idxConvidadosRecepcao) serves it.
+ */
+export function convidadoDeMesmoNome(evento: number, nomeSemAcento: string): Consulta<Homonimo> {
+  return consulta(
+    {
+      sql: `SELECT ConvidadosCodigo, ConvidadosNome FROM tConvidados
+          WHERE ConvidadosEvento = ? AND ConvidadosNomeSemAcento = ? COLLATE NOCASE
+          ORDER BY ConvidadosCodigo LIMIT 1`,
+      params: [evento, nomeSemAcento],
+    },
+    (row) => ({ ConvidadosCodigo: numero(row.ConvidadosCodigo), ConvidadosNome: texto(row.ConvidadosNome) }),
+  );
+}

@@ -9,6 +9,7 @@ import { abreConfiguracoes } from './pages/configuracoes.ts';
 import { baixaEvento } from './pages/download.ts';
 import {
   atualiza,
+  avisosNumeros,
   esperaFormulario,
   esperaItens,
   itensConvidados,
@@ -70,7 +71,7 @@ describe('the guest form', () => {
     expect(vazio).toMatchObject({
       codigo: '0',
       nome: '',
-      qtde: '',
+      qtde: '0',
       presente: false,
       sexo: 'x',
       confirmacao: 's',
@@ -120,17 +121,18 @@ describe('the guest form', () => {
     await expect.poll(() => contadorCabecalho(page)).toBe(antes - 3);
   });
 
-  it('stores 0 for an empty "Qtde." and 2 for "2.7"', async () => {
+  it('refuses an empty "Qtde." and "2.7", and stores "2"', async () => {
     await abreLapis(novo);
-    await preencheFormulario(page, { qtde: '' });
-    await atualiza(page);
-    await receptionShowsOnly();
-    await abreLapis(novo);
-    expect((await leFormulario(page)).qtde).toBe('0');
-    await preencheFormulario(page, { qtde: '2.7', presente: true });
+    for (const qtde of ['', '2.7']) {
+      await preencheFormulario(page, { qtde, presente: true });
+      await atualiza(page);
+      await expect.poll(async () => (await avisosNumeros(page)).qtde).toBe('Informe um número de 0 a 999.');
+      expect(await page.locator('#pagConvidadoAtualizar').isVisible()).toBe(true);
+    }
+    await preencheFormulario(page, { qtde: '2' });
     await atualiza(page);
     const [linha] = await receptionShowsOnly();
-    // Ticked on an absent guest: present with the companions just typed, cut to 2.
+    // Ticked on an absent guest: present with the companions just typed.
     expect(linha).toMatchObject({ presente: true, contador: '3' });
     await abreLapis(novo);
     expect((await leFormulario(page)).qtde).toBe('2');
@@ -203,7 +205,7 @@ describe('the plain guest list', () => {
     await voltaAoPainel();
     await abreEntrada(page, 'Listar convidados');
     await page.locator('#pagConvidados').waitFor({ state: 'visible' });
-    // The show-present option is off: the walk-in present since "2.7" is not listed, Yara is.
+    // The show-present option is off: the walk-in present again since "2" is not listed, Yara is.
     const total = Number(devserver().demo.guests ?? 300) + 1;
     await esperaItens(page, total);
     const itens = await itensConvidados(page);

@@ -119,3 +119,29 @@ export async function esperaItens(page: Page, quantos: number): Promise<void> {
     quantos,
   );
 }
+
+/** The messages under "Qtde." and "Grupo": their text while shown, null while hidden. */
+export async function avisosNumeros(page: Page): Promise<{ qtde: string | null; grupo: string | null }> {
+  return page.evaluate(() => {
+    const aviso = (id: string) => {
+      const elemento = document.getElementById(id) as HTMLElement;
+      return elemento.checkVisibility() ? (elemento.textContent ?? '') : null;
+    };
+    return { qtde: aviso('spaAvisoQtdeAlt'), grupo: aviso('spaAvisoGrupoAlt') };
+  });
+}
+
+/** The confirmation dialog once it shows: its text and its verb button. */
+export async function leConfirmacao(page: Page): Promise<{ texto: string; sim: string }> {
+  await page.locator('#caixaConfirma').waitFor({ state: 'visible' });
+  return {
+    texto: (await page.locator('#caixaConfirmaTexto').textContent()) ?? '',
+    sim: (await page.locator('#caixaConfirmaSim').textContent()) ?? '',
+  };
+}
+
+/** Answers the confirmation dialog and waits until it is gone. */
+export async function respondeConfirmacao(page: Page, resposta: 'cancela' | 'confirma'): Promise<void> {
+  await page.locator(resposta === 'cancela' ? '#caixaConfirmaNao' : '#caixaConfirmaSim').click();
+  await page.locator('#caixaConfirma').waitFor({ state: 'hidden' });
+}

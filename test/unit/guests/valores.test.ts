@@ -5,6 +5,7 @@ import {
   confirmacaoDoFormulario,
   inteiroDoCampo,
   mensagemNomeVazio,
+  numeroDoFormulario,
   presencaAoGravar,
   sexoDoFormulario,
 } from '../../../src/guests/valores.ts';
@@ -30,6 +31,29 @@ describe('a number entry of the guest form', () => {
   ];
   it.each(casos)('reads %j as %i', (entrada, esperado) => {
     expect(inteiroDoCampo(entrada)).toBe(esperado);
+  });
+});
+
+describe('a shown "Qtde." or "Grupo" as the save takes it', () => {
+  // null: refused, with the message under the field, and nothing saved.
+  const casos: [string, number | null][] = [
+    ['0', 0],
+    ['7', 7],
+    ['007', 7],
+    ['999', 999],
+    ['1000', null],
+    ['-1', null],
+    ['+1', null],
+    ['1.5', null],
+    ['1,5', null],
+    ['1e3', null],
+    ['', null],
+    [' 3', null],
+    ['3 ', null],
+    ['٣', null],
+  ];
+  it.each(casos)('takes %j as %j', (digitado, esperado) => {
+    expect(numeroDoFormulario(digitado)).toBe(esperado);
   });
 });
 

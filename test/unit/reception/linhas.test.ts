@@ -50,8 +50,7 @@ function aplica(linha: EstadoLinha, operacoes: Operacao[]) {
       acompanhantes += marcaPresente(linha, '23/12/2026 21:05', 1000);
       convidados += 1;
     } else if (operacao === '+1') {
-      maisUm(linha);
-      acompanhantes += 1;
+      if (maisUm(linha)) acompanhantes += 1;
     } else if (operacao === '-1') {
       if (menosUm(linha) === 'desfaz') desfazer();
       else acompanhantes -= 1;
@@ -105,6 +104,16 @@ describe('the state of a reception row', () => {
     expect(aplica(linha, ['+1', 'undo'])).toEqual([
       ['+1', 0, 1, true, 6, 'x'],
       ['undo', -1, -5, false, null, null],
+    ]);
+  });
+
+  it('stops plus one at 999 companions, and minus one goes on from there', () => {
+    const linha = criaEstadoLinha(dados({ ConvidadosPresenca: 's', ConvidadosQtdeReal: 998 }), 'x');
+    expect(aplica(linha, ['+1', '+1', '-1', '+1'])).toEqual([
+      ['+1', 0, 1, true, 1000, 'x'],
+      ['+1', 0, 0, true, 1000, 'x'],
+      ['-1', 0, -1, true, 999, 'x'],
+      ['+1', 0, 1, true, 1000, 'x'],
     ]);
   });
 

@@ -6,6 +6,7 @@ import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
 import type { SqlDatabase, Statement } from '../../../src/platform/sql/sql.ts';
 import {
   atualizaConvidado,
+  convidadoDeMesmoNome,
   convidadoPorCodigo,
   type DadosFormulario,
   insereConvidado,
@@ -146,5 +147,21 @@ describe('the guest form statements', () => {
     expect(registros(todos, await roda(todos)).map((c) => c.ConvidadosNome)).toEqual(['Ana', 'bruno']);
     const ausentes = listaConvidados(EVENTO, false);
     expect(registros(ausentes, await roda(ausentes)).map((c) => c.ConvidadosNome)).toEqual(['Ana']);
+  });
+
+  it('finds a guest of the event by folded name, letter case aside, and nothing of another event', async () => {
+    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'ausente' }, 1));
+    const casos: [string, string | null][] = [
+      ['Zelia Souza', 'Zélia Souza'],
+      ['zelia souza', 'Zélia Souza'],
+      ['ana', 'Ana'],
+      // Nothing is trimmed, and another event's guest is no homonym.
+      ['Ana ', null],
+      ['Outra Ana', null],
+    ];
+    for (const [nomeSemAcento, esperado] of casos) {
+      const leitura = convidadoDeMesmoNome(EVENTO, nomeSemAcento);
+      expect(primeiro(leitura, await roda(leitura))?.ConvidadosNome ?? null, nomeSemAcento).toBe(esperado);
+    }
   });
 });
