@@ -32,11 +32,15 @@ export function paresBaseUpload(base: BaseUpload): Par[] {
 const data = (dataHora: string | null | undefined) => (dataHora ? funSeparaData(dataHora) : '');
 const hora = (dataHora: string | null | undefined) => (dataHora ? funSeparaHora(dataHora) : '');
 
+// Whole numbers go without sign. A count stored negative (by an older version's form, or received so)
+// goes as 0: the service would otherwise subtract people.
+const contagem = (valor: number) => Math.max(0, Math.trunc(valor));
+
 /** Phase 1: code, companions present, entry date and time of each present guest. */
 export function gruposPresencas(convidados: readonly Convidado[]): Par[] {
   return convidados.flatMap((c): Par[] => [
     ['cvd', c.ConvidadosCodigo],
-    ['qr', c.ConvidadosQtdeReal],
+    ['qr', contagem(c.ConvidadosQtdeReal)],
     ['d', data(c.ConvidadosDataHora)],
     ['h', hora(c.ConvidadosDataHora)],
   ]);
@@ -63,30 +67,32 @@ const CAMPOS: readonly [nome: string, flag: keyof CamposUpload, valor: (c: Convi
   [
     ['nom', 'wEventoCpoNome', (c) => c.ConvidadosNome],
     ['ema', 'wEventoCpoEmail', (c) => c.ConvidadosEmail],
-    ['qtd', 'wEventoCpoQtde', (c) => c.ConvidadosQtde],
+    ['qtd', 'wEventoCpoQtde', (c) => contagem(c.ConvidadosQtde)],
     ['obs', 'wEventoCpoObs', (c) => c.ConvidadosObs],
     ['sex', 'wEventoCpoSexo', (c) => c.ConvidadosSexo],
     ['dep', 'wEventoCpoDepto', (c) => c.ConvidadosDepartamento],
     ['emp', 'wEventoCpoEmp', (c) => c.ConvidadosEmpresa],
     ['car', 'wEventoCpoCar', (c) => c.ConvidadosCargo],
     ['conf', 'wEventoCpoConfirmacao', (c) => c.ConvidadosConfirmacao],
-    ['gru', 'wEventoCpoGrupo', (c) => c.ConvidadosGrupo],
+    ['gru', 'wEventoCpoGrupo', (c) => contagem(c.ConvidadosGrupo)],
     ['vip', 'wEventoCpoVip', (c) => c.ConvidadosVip],
   ];
 
 /**
  * Phases 2 (changed downloaded guests) and 3 (guests added on the device): phase 3 adds the presence
- * and, for a guest who came, companions, date and time; the note `ano` is always last.
+ * and, for a guest who came, companions, date and time; the note `ano` is always last. A guest added
+ * on the device always has a name, whatever the event's name field: phase 3 sends it always, or the
+ * service would receive a guest nobody can tell.
  */
 export function gruposConvidados(fase: 2 | 3, convidados: readonly Convidado[], campos: CamposUpload): Par[] {
-  const usados = CAMPOS.filter(([, flag]) => campos[flag] === 's');
+  const usados = CAMPOS.filter(([nome, flag]) => campos[flag] === 's' || (fase === 3 && nome === 'nom'));
   return convidados.flatMap((c): Par[] => {
     const grupo: Par[] = [['cvd', c.ConvidadosCodigo]];
     if (fase === 3) {
       grupo.push(['p', c.ConvidadosPresenca]);
       if (c.ConvidadosPresenca === 's') {
         grupo.push(
-          ['qr', c.ConvidadosQtdeReal],
+          ['qr', contagem(c.ConvidadosQtdeReal)],
           ['d', data(c.ConvidadosDataHora)],
           ['h', hora(c.ConvidadosDataHora)],
         );

@@ -168,6 +168,20 @@ describe('the upload phase bodies', () => {
     expect(corpo(await grupos())).toBe(`${CORPO_BASE}&${esperado}&fim=ok`);
   });
 
+  it("sends counts without sign, and a walk-in's name even where the event has no name field", async () => {
+    // A row as an older version's form could store it: negative companions, planned and group.
+    const [ana] = await le(presencasParaUpload(EVENTO));
+    if (!ana) throw new Error('sem presença no fixture');
+    const estragado = { ...ana, ConvidadosQtdeReal: -7, ConvidadosQtde: -2, ConvidadosGrupo: -1 };
+    const semNome = { ...CAMPOS, wEventoCpoNome: 'n', wEventoCpoGrupo: 's' };
+    expect(montaCorpo(gruposPresencas([estragado]))).toContain('&qr=0&');
+    const fase2 = montaCorpo(gruposConvidados(2, [estragado], semNome));
+    const fase3 = montaCorpo(gruposConvidados(3, [{ ...estragado, ConvidadosPresenca: 's' }], semNome));
+    for (const texto of [fase2, fase3]) expect(texto).not.toMatch(/=-|%2D/);
+    expect(fase3).toMatch(/&qr=0&.*&nom=[^&]+&qtd=0&.*&gru=0&/);
+    expect(fase2).not.toContain('nom=');
+  });
+
   it('sends the base fields and "fim=ok" only in every phase of an event with nothing to send', async () => {
     const corpos = [
       gruposPresencas(await le(presencasParaUpload(VAZIO))),
