@@ -253,8 +253,8 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
   function salva(): void {
     if (salvando) return;
     const codigo = inteiroDoCampo(campos.codigo.value);
-    // A name made only of blanks passes.
-    if (campos.nome.value === '') {
+    // A name of blanks only is no name either: nobody could find that guest again.
+    if (campos.nome.value.trim() === '') {
       app.mascara.mostrar(mensagemNomeVazio(codigo));
       app.bloqueio.bloquear(0.7);
       setTimeout(() => {
@@ -267,7 +267,16 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     if (!numerosLidos) return;
     const dados = leDados(numerosLidos);
     if (codigo === 0) void incluiConferindoNome(dados);
-    else grava(codigo, dados);
+    else void gravaUmaVez(codigo, dados);
+  }
+
+  async function gravaUmaVez(codigo: number, dados: DadosFormulario): Promise<void> {
+    salvando = true;
+    try {
+      await grava(codigo, dados);
+    } finally {
+      salvando = false;
+    }
   }
 
   /**
@@ -301,14 +310,18 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
           return;
         }
       }
-      grava(0, dados);
+      await grava(0, dados);
     } finally {
       if (abertura === aberturas) salvando = false;
     }
   }
 
-  /** Writes the form (code 0: a new guest) and goes back to reception showing that guest. */
-  function grava(codigo: number, dados: DadosFormulario): void {
+  /**
+   * Writes the form (code 0: a new guest) and, once the write has committed, goes back to reception
+   * showing that guest. A refused write leaves the form open as typed, after the alert, so nothing
+   * typed is lost to a full device or a broken database.
+   */
+  async function grava(codigo: number, dados: DadosFormulario): Promise<void> {
     app.mascara.mostrar('Atualizando, aguarde...');
     const agora = new Date();
     const presenca = presencaAoGravar(
@@ -335,13 +348,21 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
         momentoComparavel(agora),
       );
     }
-    // The write is queued first: reception, shown next, reads after it.
-    const escrita = app.banco().transaction([gravacao]);
+    const abertura = aberturas;
+    const result = await app.banco().transaction([gravacao]);
+    if (!result.ok) {
+      app.mascara.esconder();
+      if (result.error.storageFull) app.errorHandler(result.error);
+      else funMostraErroUpdate(result.error);
+      return;
+    }
+    // Left by the heading or the footer meanwhile: the guest is stored, the screen stays where it went.
+    if (abertura !== aberturas || app.navegador.atual !== 'pagConvidadoAtualizar') {
+      app.mascara.esconder();
+      return;
+    }
     estado.wDestino = 5;
     funConvidadoAtualizou(gravado);
-    void escrita.then((result) => {
-      if (!result.ok) funMostraErroUpdate(result.error);
-    });
   }
 
   function retorna(): void {

@@ -2,6 +2,7 @@
 // thanks screen comes up at once, and the kiosk comes back by itself a second after the write ended.
 // Guests cannot leave it; the receptionist does, by a long press on the header title.
 
+import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
 import type { Quiosque, Tela } from '../shell/telas.ts';
@@ -67,9 +68,11 @@ export function criaTelasAvaliacao(app: App): Tela[] {
     voltaAoKiosque();
   }
 
-  // The guest is not told: the thanks screen shows as usual and the rating is lost.
-  function funAvaliacaoErro(): void {
+  // The guest is not told of a database fault: the thanks screen shows as usual and the rating is
+  // lost. A full device is said, though: every later rating would be lost too until someone acts.
+  function funAvaliacaoErro(erro: SqlError): void {
     log.linha('Erro na gravação de avaliação de convidado.', 'red');
+    if (erro.storageFull) app.errorHandler(erro);
     voltaAoKiosque();
   }
 
@@ -86,7 +89,7 @@ export function criaTelasAvaliacao(app: App): Tela[] {
       ),
     ]);
     if (resultado.ok) AvaliacaoRegistrou();
-    else funAvaliacaoErro();
+    else funAvaliacaoErro(resultado.error);
   }
 
   function avalia(nota: number): void {

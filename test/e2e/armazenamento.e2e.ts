@@ -7,6 +7,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { baixaEvento, iniciaDownload, leLog } from './pages/download.ts';
+import { atualiza, esperaFormulario, leFormulario, preencheFormulario } from './pages/formulario.ts';
+import { abreEntrada } from './pages/painel.ts';
 import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
 
 const CHEIO = 'O armazenamento do aparelho está cheio. Libere espaço e tente novamente.';
@@ -18,26 +20,36 @@ afterEach(async () => {
 });
 
 /**
- * Shrinks the quota to what the origin uses now, then fills the database by script until a write is
- * refused: the quota is enforced with some slack, and past it the app's next growing write fails.
- * Returns how to give the room back.
+ * Shrinks the quota to what the origin uses now, then fills the database by script until writes are
+ * refused. Chromium hands quota to each open file in chunks, so the first refusal comes some way past
+ * the quota, and a small row still finds room in a page that has some: the filler goes into the
+ * guests' own table, as guests of the event (codes far above its own), large rows first and then
+ * smaller ones into what room is left. Returns how to give the room back.
  */
-async function encheArmazenamento(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
+async function encheArmazenamento(page: Page, cdp: CDPSession, evento: number): Promise<() => Promise<void>> {
   const origin = new URL(page.url()).origin;
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
-  await sqlNoApp(page, 'CREATE TABLE IF NOT EXISTS enchimento (texto TEXT)');
-  let recusado = false;
-  for (let i = 0; i < 200 && !recusado; i++) {
-    recusado = await sqlNoApp(page, 'INSERT INTO enchimento VALUES (?)', ['x'.repeat(20_000)]).then(
-      () => false,
-      () => true,
-    );
+  let codigo = 900_000;
+  for (const tamanho of [20_000, 4_000, 1_000, 200, 50]) {
+    let recusado = false;
+    for (let i = 0; i < 300 && !recusado; i++) {
+      codigo += 1;
+      recusado = await sqlNoApp(
+        page,
+        `INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosNomeSemAcento,
+           ConvidadosPresenca, ConvidadosOrigem, ConvidadosAnotacao) VALUES (?, ?, 'Enchimento', 'Enchimento', 'n', 'w', ?)`,
+        [evento, codigo, 'x'.repeat(tamanho)],
+      ).then(
+        () => false,
+        () => true,
+      );
+    }
+    if (!recusado) throw new Error(`a cota não recusou nenhuma gravação de ${tamanho} caracteres`);
   }
-  if (!recusado) throw new Error('a cota não recusou nenhuma gravação');
   return async () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    await sqlNoApp(page, 'DELETE FROM enchimento');
+    await sqlNoApp(page, "DELETE FROM tConvidados WHERE ConvidadosNome = 'Enchimento'");
   };
 }
 
@@ -46,7 +58,7 @@ describe('a full device', () => {
     aberto = await abreApp({ initScripts: [CAPTURA_WORKERS] });
     const { page, context } = aberto;
     const cdp = await context.newCDPSession(page);
-    const devolve = await encheArmazenamento(page, cdp);
+    const devolve = await encheArmazenamento(page, cdp, 0);
 
     await iniciaDownload(page, devserver().demo);
     await page.waitForFunction(() =>
@@ -64,5 +76,30 @@ describe('a full device', () => {
     await baixaEvento(page, devserver().demo);
     await rodape(page, 'Eventos');
     await expect.poll(() => page.locator('#lisTodosEventos .item-evento').count()).toBe(1);
+  });
+
+  it("keeps a walk-in's form as typed when its save is refused, and saves it once there is room", async () => {
+    aberto = await abreApp({ initScripts: [CAPTURA_WORKERS] });
+    const { page, context } = aberto;
+    await baixaEvento(page, devserver().demo, { visualizar: true });
+    await abreEntrada(page, 'Inserir convidados extras');
+    await esperaFormulario(page);
+    const nota = 'Chegou sem convite; mesa 12, ao lado da organização. '.repeat(3).slice(0, 200);
+    await preencheFormulario(page, { nome: 'Otília Brandão', qtde: '2', anotacao: nota });
+    const cdp = await context.newCDPSession(page);
+    const devolve = await encheArmazenamento(page, cdp, devserver().demo.code);
+
+    await atualiza(page);
+    expect(await leAlerta(page)).toBe(CHEIO);
+    expect(await page.locator('#pagConvidadoAtualizar').isVisible()).toBe(true);
+    expect(await leFormulario(page)).toMatchObject({ nome: 'Otília Brandão', qtde: '2', anotacao: nota });
+    const guardada = () =>
+      sqlNoApp(page, "SELECT ConvidadosAnotacao FROM tConvidados WHERE ConvidadosNome = 'Otília Brandão'");
+    expect(await guardada()).toEqual([]);
+
+    await devolve();
+    await atualiza(page);
+    await page.locator('#pagRecepcionar').waitFor({ state: 'visible' });
+    expect(await guardada()).toEqual([{ ConvidadosAnotacao: nota }]);
   });
 });

@@ -62,6 +62,16 @@ async function receptionShowsOnly() {
 }
 
 describe('a walk-in on an event that does not use the name field', () => {
+  it('refuses a name of blanks only as it refuses an empty one', async () => {
+    await preencheFormulario(page, { nome: '   ', qtde: '0' });
+    await atualiza(page);
+    await expect
+      .poll(() => mensagem(page))
+      .toEqual({ mascara: 'É preciso ter um nome para  incluir.', opacidade: '0.7' });
+    expect(await guardados()).toHaveLength(5);
+    expect(await page.locator('#pagConvidadoAtualizar').isVisible()).toBe(true);
+  });
+
   it('shows "Nome" for a new guest and needs it; the saved guest opens without it, as the event asks', async () => {
     expect(await leFormulario(page)).toMatchObject({ foco: 'camConvidadoNomeAlt' });
     expect((await leFormulario(page)).visiveis[0]).toBe('Nome');
