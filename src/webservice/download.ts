@@ -148,6 +148,9 @@ function criaDownload(app: App, opcoes: OpcoesDownload) {
     const resposta = classificaResposta(json);
     if (resposta.tipo === 'recusa') {
       app.alerta(`Ponto 2 ${resposta.resultado}`);
+      // Not left on "Aguarde...": nothing more will come, and the desk needs a way back.
+      log.status('Processamento interrompido.');
+      log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
       return null;
     }
     if (resposta.tipo === 'erro') {

@@ -632,11 +632,16 @@ describe('download that ends early', () => {
   it.each([
     ['with its text', () => cenario('refusal', 'Capp_Xapp_evento.asp'), /^Ponto 2 .+/],
     ['without member "0"', () => cenario('refusal-bare', 'Capp_Xapp_evento.asp'), /^Ponto 2 $/],
-  ])('alerts a refusal %s and stops where it was', async (_caso, qual, alerta) => {
+  ])('alerts a refusal %s and stops where it was, with the way back', async (_caso, qual, alerta) => {
     await iniciaDownload(page, qual());
     expect(await leAlerta(page)).toMatch(alerta);
     expect(await linhasDoLog(page)).toEqual(LINHAS_DO_DOWNLOAD.slice(0, 3));
-    expect(await leLog(page)).toEqual({ log: LOG.inicio + LOG.resposta, status: 'Aguarde...' });
+    expect(await leLog(page)).toEqual({
+      log: LOG.inicio + LOG.resposta,
+      status: 'Processamento interrompido.\n\nRETORNAR\n\n',
+    });
+    await tocaLinkDoStatus(page, 'RETORNAR');
+    await page.locator('#pagDownload').waitFor({ state: 'visible' });
   });
 
   /** The event row and the VIP rows a download of this code left behind. */
