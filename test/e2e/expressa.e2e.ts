@@ -6,11 +6,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bipes, contaBipesScript, zeraBipes } from './fixtures/bipes.ts';
 import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
-import { baixaEvento } from './pages/download.ts';
-import { type CodigoConvidado, codigosConvidados, esperaLeitor, leExpressa } from './pages/expressa.ts';
+import { abreDemoNoPainel, type CodigoConvidado, esperaLeitor, leExpressa } from './pages/expressa.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { contadorCabecalho } from './pages/recepcao.ts';
-import { type AppAberto, abreApp, devserver } from './support.ts';
+import type { AppAberto } from './support.ts';
 
 let aberto: AppAberto;
 let page: Page;
@@ -18,13 +17,8 @@ let convidados: CodigoConvidado[];
 let titulo = '';
 
 beforeAll(async () => {
-  aberto = await abreApp({ initScripts: [fakeCameraScript(), contaBipesScript()] });
+  ({ aberto, titulo, convidados } = await abreDemoNoPainel([fakeCameraScript(), contaBipesScript()]));
   page = aberto.page;
-  const { demo, events } = devserver();
-  titulo = events.find((e) => e.code === demo.code)?.title as string;
-  convidados = await codigosConvidados(demo.code);
-  await baixaEvento(page, demo, { visualizar: true });
-  await esperaPainel(page, titulo);
 });
 
 afterAll(async () => {

@@ -4,18 +4,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraScript, liveCameraTracks, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
-import { baixaEvento } from './pages/download.ts';
 import {
+  abreDemoNoPainel,
   type CodigoConvidado,
   codigoDe,
-  codigosConvidados,
   esperaLeitor,
   leExpressa,
 } from './pages/expressa.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
-import { type AppAberto, abreApp, devserver } from './support.ts';
+import type { AppAberto } from './support.ts';
 
 let aberto: AppAberto;
 let page: Page;
@@ -27,13 +26,8 @@ const convidado = (codigo: number): CodigoConvidado => codigoDe(convidados, codi
 const valor = (id: string) => page.locator(`#${id}`).inputValue();
 
 beforeAll(async () => {
-  aberto = await abreApp({ initScripts: [fakeCameraScript()] });
+  ({ aberto, titulo, convidados } = await abreDemoNoPainel([fakeCameraScript()]));
   page = aberto.page;
-  const { demo, events } = devserver();
-  titulo = events.find((e) => e.code === demo.code)?.title as string;
-  convidados = await codigosConvidados(demo.code);
-  await baixaEvento(page, demo, { visualizar: true });
-  await esperaPainel(page, titulo);
   await recepcionaDoPainel(page);
 });
 

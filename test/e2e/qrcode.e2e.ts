@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
-import { baixaEvento } from './pages/download.ts';
 import {
+  abreDemoNoPainel,
   type CodigoConvidado,
   codigoDe,
   codigosConvidados,
@@ -16,7 +16,7 @@ import {
 } from './pages/expressa.ts';
 import { esperaPainel } from './pages/painel.ts';
 import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
-import { type AppAberto, abreApp, devserver } from './support.ts';
+import type { AppAberto } from './support.ts';
 
 let aberto: AppAberto;
 let page: Page;
@@ -26,13 +26,8 @@ let titulo = '';
 const convidado = (codigo: number): CodigoConvidado => codigoDe(convidados, codigo);
 
 beforeAll(async () => {
-  aberto = await abreApp({ initScripts: [fakeCameraScript()] });
+  ({ aberto, titulo, convidados } = await abreDemoNoPainel([fakeCameraScript()]));
   page = aberto.page;
-  const { demo, events } = devserver();
-  titulo = events.find((e) => e.code === demo.code)?.title as string;
-  convidados = await codigosConvidados(demo.code);
-  await baixaEvento(page, demo, { visualizar: true });
-  await esperaPainel(page, titulo);
 });
 
 afterAll(async () => {

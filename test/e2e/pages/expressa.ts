@@ -2,7 +2,9 @@
 // service makes for an event.
 
 import type { Page } from 'playwright-core';
-import { devserver } from '../support.ts';
+import { type AppAberto, abreApp, devserver } from '../support.ts';
+import { baixaEvento } from './download.ts';
+import { esperaPainel } from './painel.ts';
 
 export interface CodigoConvidado {
   code: number;
@@ -74,4 +76,17 @@ export async function esperaLeitor(page: Page): Promise<void> {
     const video = document.querySelector<HTMLVideoElement>('#leitorCamera video');
     return !!video && video.srcObject instanceof MediaStream && video.readyState >= 2;
   });
+}
+
+/** A fresh app with the demo event downloaded, on its dashboard: the start of every QR test file. */
+export async function abreDemoNoPainel(
+  initScripts: string[],
+): Promise<{ aberto: AppAberto; titulo: string; convidados: CodigoConvidado[] }> {
+  const aberto = await abreApp({ initScripts });
+  const { demo, events } = devserver();
+  const titulo = events.find((e) => e.code === demo.code)?.title as string;
+  const convidados = await codigosConvidados(demo.code);
+  await baixaEvento(aberto.page, demo, { visualizar: true });
+  await esperaPainel(aberto.page, titulo);
+  return { aberto, titulo, convidados };
 }
