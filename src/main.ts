@@ -2,11 +2,15 @@
 // The only module that knows which concrete implementation of each service is used.
 
 import './styles.css';
+import { criaTelaDownload } from './download/tela.ts';
 import { criaPainel } from './events/painel.ts';
 import { confirmaRecriacao } from './events/pendencias.ts';
 import { criaTelaPrincipal } from './events/principal.ts';
 import { criaTelaRemover } from './events/remover.ts';
+import { criaTelaFerramentas } from './ferramentas/ferramentas.ts';
 import { criaFormulario } from './guests/formulario.ts';
+import { criaTelaDicas, criaTelaHistorico, criaTelaSobre } from './informacoes/informacoes.ts';
+import { criaTelaLogotipo } from './logo/logotipo.ts';
 import { createWebAnalytics } from './platform/analytics/analytics.web.ts';
 import { createWebFileDownloader } from './platform/arquivos/arquivos.web.ts';
 import { createWebCredentialStore } from './platform/credentials/credentials.web.ts';
@@ -26,14 +30,14 @@ import { createWebWakeLock } from './platform/wakelock/wakelock.web.ts';
 import { criaExpressa } from './qrcode/expressa.ts';
 import { criaTelasAvaliacao } from './rating/avaliacao.ts';
 import { criaRecepcao } from './reception/recepcao.ts';
+import { criaResumo } from './resumo/resumo.ts';
+import { criaAlertaBanco } from './shell/alertaBanco.ts';
 import type { App, Servicos } from './shell/app.ts';
 import { lerConfiguracao } from './shell/config.ts';
 import { criaConfirmacao } from './shell/confirmacao.ts';
 import { instalaGanchoDeErros } from './shell/erros.ts';
 import { montaEsqueleto } from './shell/esqueleto.ts';
 import { criaEstadoApp } from './shell/estado.ts';
-import { criaTelaFerramentas } from './shell/ferramentas.ts';
-import { criaTelaDicas, criaTelaHistorico, criaTelaSobre } from './shell/informacoes.ts';
 import { criaInicio } from './shell/inicio.ts';
 import { criaLogOperacoes, criaTelaEspera } from './shell/log.ts';
 import { criaTelaConfiguracoes } from './shell/opcoes.ts';
@@ -46,12 +50,8 @@ import {
   escondeBarraIniciais,
 } from './shell/ui.ts';
 import { ligaVoltar } from './shell/voltar.ts';
-import { criaAlertaBanco } from './store/erros.ts';
-import { criaTelaDownload } from './webservice/download.ts';
-import { criaTelaLogotipo } from './webservice/logotipo.ts';
-import { criaResumo } from './webservice/resumo.ts';
-import { criaTelaUpload } from './webservice/telas.ts';
-import { criaUpload } from './webservice/upload.ts';
+import { criaTelaUpload } from './upload/tela.ts';
+import { criaUpload } from './upload/upload.ts';
 
 const config = lerConfiguracao();
 const esqueleto = montaEsqueleto(document);

@@ -2,11 +2,11 @@
 // own flows with bare baselines run in the same worker, so it needs the open database and the
 // app's statements. A normal build drops this module entirely.
 
+import { convidadosRecebidos } from './download/recebidos.ts';
 import type { CommitReport } from './platform/sql/sql.web.ts';
 import type { App } from './shell/app.ts';
 import { insereConvidadosRecebidos } from './store/download.ts';
 import { consultaRecepcao } from './store/recepcao.ts';
-import { convidadosRecebidos } from './webservice/recebidos.ts';
 
 export interface Medicao {
   /** Bare bulk insert of a guests reply into a scratch event: milliseconds of the transaction alone. */

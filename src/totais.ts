@@ -1,8 +1,8 @@
 // The totals page's composition root: the browser's realtime service and the page's address.
 
 import { createWebRealtime } from './platform/realtime/realtime.web.ts';
+import { iniciaTotais } from './resumo/totais.ts';
 import { lerConfiguracao } from './shell/config.ts';
-import { iniciaTotais } from './totais/pagina.ts';
 
 iniciaTotais({
   document,

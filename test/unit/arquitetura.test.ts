@@ -1,6 +1,6 @@
 // The layering of src/, checked over its import graph as TypeScript itself reads it (static, type-only,
 // re-exported and dynamic imports, and Vite's root-relative `/src/` paths): imports run one way, from
-// the features down to the shell, the store and the platform; each outside package that carries a
+// the features down to the web service transport, the shell, the store and the platform; each outside package that carries a
 // platform sits in one folder; only the composition roots sit at src/'s root and see everything.
 
 import { readdirSync, readFileSync } from 'node:fs';
@@ -10,13 +10,17 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname, '../../src');
 
-/** The layers below the features; every other folder of src/ is a feature. */
+/**
+ * The layers below the features; every other folder of src/ is a feature. `webservice` is the
+ * transport the download, upload, logo and live summary features share.
+ */
 const BASE: Record<string, readonly string[]> = {
   platform: [],
   store: ['platform'],
   shell: ['store', 'platform'],
+  webservice: ['shell', 'store', 'platform'],
 };
-const ACIMA_DAS_FEATURES = ['shell', 'store', 'platform'];
+const ACIMA_DAS_FEATURES = ['webservice', 'shell', 'store', 'platform'];
 
 /** The files at src/'s root: the app's and the totals page's composition roots, and the benchmark hooks. */
 const RAIZES = ['main.ts', 'totais.ts', 'medicao.ts'];
@@ -132,7 +136,7 @@ function leArvore(pasta: string): Map<string, string> {
 describe('the layering of src/', () => {
   const arvore = leArvore(SRC);
 
-  it('has imports that run one way: features → shell → store → platform', () => {
+  it('has imports that run one way: features → web service transport → shell → store → platform', () => {
     expect(violacoes(arvore)).toEqual([]);
   });
 
@@ -166,7 +170,9 @@ describe('the layering of src/', () => {
     ['a type-only import', 'store/x.ts', "import type { App } from '../shell/app.ts';", 'camada'],
     ['SQLite from a feature', 'reception/x.ts', "import s from '@sqlite.org/sqlite-wasm';", 'pacote'],
     ['firebase from the shell', 'shell/x.ts', "import { getAuth } from 'firebase/auth';", 'pacote'],
-    ['firebase loaded later', 'webservice/x.ts', "const f = import('firebase/database');", 'pacote'],
+    ['firebase loaded later', 'upload/x.ts', "const f = import('firebase/database');", 'pacote'],
+    ['the transport imports a feature', 'webservice/x.ts', "import '../upload/upload.ts';", 'camada'],
+    ['a feature uses the transport', 'upload/x.ts', "import '../webservice/servico.ts';", null],
     [
       'the decoder outside the scanner',
       'qrcode/x.ts',

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { lacksSpace } from '../../../../src/platform/sql/sql.worker.ts';
-import { ARMAZENAMENTO_CHEIO, criaAlertaBanco } from '../../../../src/store/erros.ts';
+import { ARMAZENAMENTO_CHEIO, criaAlertaBanco } from '../../../../src/shell/alertaBanco.ts';
 
 describe('a write refused for lack of space', () => {
   it.each([

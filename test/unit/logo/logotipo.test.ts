@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classificaLogotipo, enderecoLogotipo } from '../../../src/webservice/logotipo.ts';
+import { classificaLogotipo, enderecoLogotipo } from '../../../src/logo/logotipo.ts';
 
 const BASE = 'http://127.0.0.1:8787/C_clientes/';
 

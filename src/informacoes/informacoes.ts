@@ -1,9 +1,9 @@
 // The about, version history and tips screens. They change no data.
 
-import type { App } from './app.ts';
-import { bold, h, paragraph } from './dom.ts';
-import type { Tela } from './telas.ts';
-import { escondeBarraIniciais } from './ui.ts';
+import type { App } from '../shell/app.ts';
+import { bold, h, paragraph } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+import { escondeBarraIniciais } from '../shell/ui.ts';
 
 export const VERSAO = 'Versão 4.4.6 25/08/2019 (toque para ver o histórico)';
 

@@ -1,11 +1,11 @@
 // The database tools: a repair step that changes nothing and returns home, and the drop-and-recreate,
 // which asks first: it erases every event, sent or not.
 
+import type { App } from '../shell/app.ts';
+import { bold, botao, h, paragraph } from '../shell/dom.ts';
+import type { Tela } from '../shell/telas.ts';
+import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
 import { apagaTabelas } from '../store/schema.ts';
-import type { App } from './app.ts';
-import { bold, botao, h, paragraph } from './dom.ts';
-import type { Tela } from './telas.ts';
-import { escondeBarraIniciais, escreveContador } from './ui.ts';
 
 export interface UsosFerramentas {
   /** Start-up, run again once the tables were dropped. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../../../src/platform/http/http.ts';
 import type { RealtimeService, RealtimeValue } from '../../../src/platform/realtime/realtime.ts';
+import { type Agenda, type ContextoResumo, criaResumo } from '../../../src/resumo/resumo.ts';
 import { lerConfiguracao } from '../../../src/shell/config.ts';
 import { criaEstadoApp, defineEventoCorrente } from '../../../src/shell/estado.ts';
 import type { Entrada, LogOperacoes } from '../../../src/shell/log.ts';
-import { type Agenda, type ContextoResumo, criaResumo } from '../../../src/webservice/resumo.ts';
 
 interface Gravacao {
   caminho: string;

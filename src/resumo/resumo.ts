@@ -7,7 +7,7 @@ import { isConfigured, type RealtimeService } from '../platform/realtime/realtim
 import type { App } from '../shell/app.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { ShowLocalDate } from '../store/datas.ts';
-import { type ContextoPedido, enviaPedido, type Pedido, type StatusFalha } from './servico.ts';
+import { type ContextoPedido, enviaPedido, type Pedido, type StatusFalha } from '../webservice/servico.ts';
 
 /** What the summary needs of the app. */
 export type ContextoResumo = ContextoPedido &

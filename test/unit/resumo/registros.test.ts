@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codigoDoEvento, totaisDoEvento } from '../../../src/totais/registros.ts';
+import { codigoDoEvento, totaisDoEvento } from '../../../src/resumo/registros.ts';
 
 describe('the totals of one event', () => {
   it('gives one row per device, sorted by device, and their sum', () => {

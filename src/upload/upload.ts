@@ -14,6 +14,9 @@ import {
   novosParaUpload,
   presencasParaUpload,
 } from '../store/upload.ts';
+import { corpoMascarado, type Par, paresMascarados } from '../webservice/pedido.ts';
+import { classificaResposta, textoRecebido } from '../webservice/resposta.ts';
+import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from '../webservice/servico.ts';
 import {
   type CamposUpload,
   gruposAvaliacoes,
@@ -21,9 +24,6 @@ import {
   gruposPresencas,
   paresBaseUpload,
 } from './fases.ts';
-import { corpoMascarado, type Par, paresMascarados } from './pedido.ts';
-import { classificaResposta, textoRecebido } from './resposta.ts';
-import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from './servico.ts';
 
 export interface UsosUpload {
   /** The dashboard's routine; its promise settles once the event's row is back in EstadoApp. */

@@ -1,6 +1,7 @@
 // The download's reply records as they land in the store, run on the same SQLite build as the app.
 
 import { beforeEach, describe, expect, it } from 'vitest';
+import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from '../../../src/download/recebidos.ts';
 import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
 import type { Row, SqlDatabase, Statement } from '../../../src/platform/sql/sql.ts';
 import {
@@ -15,7 +16,6 @@ import {
 import { todosEventos } from '../../../src/store/eventos.ts';
 import { registros } from '../../../src/store/leitura.ts';
 import { criaTabelas } from '../../../src/store/schema.ts';
-import { convidadosRecebidos, eventoRecebido, vipsRecebidos } from '../../../src/webservice/recebidos.ts';
 
 let db: SqlDatabase;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leQrEvento } from '../../../src/webservice/qrevento.ts';
+import { leQrEvento } from '../../../src/download/qrevento.ts';
 
 describe('the event QR code', () => {
   it.each([

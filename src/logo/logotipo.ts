@@ -2,14 +2,14 @@
 // is downloaded to the local logo path and becomes the home logo until "Retornar o original".
 
 import { ERRO_ARQUIVO } from '../platform/arquivos/arquivos.ts';
+import { ARMAZENAMENTO_CHEIO } from '../shell/alertaBanco.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { CHAVE_LOGOTIPO, gravaOpcao } from '../shell/opcoes.ts';
 import type { Tela } from '../shell/telas.ts';
-import { ARMAZENAMENTO_CHEIO } from '../store/erros.ts';
-import { classificaResposta, textoRecebido } from './resposta.ts';
-import { enviaPedido, funMostraErroAcesso, type Pedido } from './servico.ts';
+import { classificaResposta, textoRecebido } from '../webservice/resposta.ts';
+import { enviaPedido, funMostraErroAcesso, type Pedido } from '../webservice/servico.ts';
 
 /** What the logo screen calls in the home screen, which owns `imgLogotipo`. */
 export interface UsosLogotipo {

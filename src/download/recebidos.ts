@@ -3,7 +3,7 @@
 
 import type { ConvidadoRecebido, EventoRecebido, VipRecebido } from '../store/download.ts';
 import { replaceSpecialChars } from '../store/folding.ts';
-import { codigoInteiro, type Registro, registros, textoRecebido } from './resposta.ts';
+import { codigoInteiro, type Registro, registros, textoRecebido } from '../webservice/resposta.ts';
 
 /** An integer column: the value as sent, or the default when null or absent. */
 function inteiroRecebido<T extends number | null>(valor: unknown, padrao: T): number | string | T {

@@ -5,7 +5,7 @@
 import type { EventoCorrente } from '../shell/estado.ts';
 import { funSeparaData, funSeparaHora } from '../store/datas.ts';
 import type { Avaliacao, Convidado } from '../store/registros.ts';
-import type { Par } from './pedido.ts';
+import type { Par } from '../webservice/pedido.ts';
 
 export interface BaseUpload {
   evento: number;

@@ -21,7 +21,7 @@ import {
   gruposConvidados,
   gruposPresencas,
   paresBaseUpload,
-} from '../../../src/webservice/fases.ts';
+} from '../../../src/upload/fases.ts';
 import { montaCorpo, type Par, paresMascarados } from '../../../src/webservice/pedido.ts';
 
 const EVENTO = 7;
