@@ -2,6 +2,7 @@
 // The only module that knows which concrete implementation of each service is used.
 
 import './styles.css';
+import { criaTelaConfiguracoes } from './configuracoes/configuracoes.ts';
 import { criaTelaDownload } from './download/tela.ts';
 import { criaPainel } from './events/painel.ts';
 import { confirmaRecriacao } from './events/pendencias.ts';
@@ -33,6 +34,7 @@ import { criaRecepcao } from './reception/recepcao.ts';
 import { criaResumo } from './resumo/resumo.ts';
 import { criaAlertaBanco } from './shell/alertaBanco.ts';
 import type { App, Servicos } from './shell/app.ts';
+import { criaPortaoDeConexao } from './shell/conexao.ts';
 import { lerConfiguracao } from './shell/config.ts';
 import { criaConfirmacao } from './shell/confirmacao.ts';
 import { instalaGanchoDeErros } from './shell/erros.ts';
@@ -40,7 +42,6 @@ import { montaEsqueleto } from './shell/esqueleto.ts';
 import { criaEstadoApp } from './shell/estado.ts';
 import { criaInicio } from './shell/inicio.ts';
 import { criaLogOperacoes, criaTelaEspera } from './shell/log.ts';
-import { criaTelaConfiguracoes } from './shell/opcoes.ts';
 import { Navegador } from './shell/telas.ts';
 import {
   criaAvisoBreve,
@@ -122,17 +123,7 @@ const app: App = {
   alerta: (texto) => void notificacoes.alert(texto),
   confirma: criaConfirmacao(),
   errorHandler: criaAlertaBanco((texto) => notificacoes.alert(texto)),
-  checkConnection() {
-    if (servicos.rede.isConnected()) return true;
-    notificacoes.beep(2);
-    mascara.mostrar('Para executar esta função é preciso ter conexão com a internet.');
-    bloqueio.bloquear(0.4);
-    setTimeout(() => {
-      mascara.esconder();
-      bloqueio.liberar();
-    }, 2000);
-    return false;
-  },
+  checkConnection: criaPortaoDeConexao({ rede: servicos.rede, notificacoes, mascara, bloqueio }),
   // Every event screen's heading returns to the dashboard, except on a kiosk, whose guests stay.
   cabecalhoEvento: () =>
     criaCabecalhoEvento(() => {
@@ -189,7 +180,6 @@ const principal = criaTelaPrincipal(app, {
 });
 const configuracoes = criaTelaConfiguracoes(app);
 const inicio = criaInicio(app, {
-  controles: configuracoes.controles,
   mostraLogotipo: principal.mostraLogotipo,
   iniciaServicoTempoReal: () => resumo.inicia(),
 });
@@ -208,7 +198,7 @@ for (const tela of [
   criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
   criaTelaLogotipo(app, { mostraLogotipo: principal.mostraLogotipo }),
   ...criaTelasAvaliacao(app),
-  configuracoes.tela,
+  configuracoes,
   criaTelaFerramentas(app, {
     funIniciar: inicio.funIniciar,
     confirmaRecriacao: () => confirmaRecriacao(app),

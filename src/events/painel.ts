@@ -1,6 +1,7 @@
 // Choosing an event (funTrataEvento) and its dashboard: planned and actual attendance, VIP counts,
 // and the entries to everything that can be done with the event.
 
+import './painel.css';
 import type { App } from '../shell/app.ts';
 import { bold, h } from '../shell/dom.ts';
 import { defineEventoCorrente, eventoCorrenteDe, type TipoDeAcao } from '../shell/estado.ts';

@@ -1,5 +1,6 @@
 // The home screen: the home logo, "Novo evento" and the list of downloaded events.
 
+import './principal.css';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';

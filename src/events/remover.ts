@@ -1,6 +1,7 @@
 // The remove-event screen. One touch is not enough to lose work that has not reached the web
 // service: the button asks first, naming what the event has not sent.
 
+import './painel.css';
 import type { App } from '../shell/app.ts';
 import { bold, botao, h, paragraph } from '../shell/dom.ts';
 import { defineEventoCorrente } from '../shell/estado.ts';

@@ -1,9 +1,10 @@
 // The about, version history and tips screens. They change no data.
 
+import './informacoes.css';
 import type { App } from '../shell/app.ts';
 import { bold, h, paragraph } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais } from '../shell/ui.ts';
+import { escondeBarraIniciais, escondeNoIos } from '../shell/ui.ts';
 
 export const VERSAO = 'Versão 4.4.6 25/08/2019 (toque para ver o histórico)';
 
@@ -99,7 +100,17 @@ export function criaTelaSobre(app: App): Tela {
       on: { click: () => app.navegador.ir('pagEspera') },
     }),
   ]);
-  return { id: 'pagSobre', titulo: 'Sobre', elemento, aoEntrar: escondeBarraIniciais };
+  const sistema = elemento.querySelector<HTMLElement>('#spaSistemaOperacional');
+  return {
+    id: 'pagSobre',
+    titulo: 'Sobre',
+    elemento,
+    aoEntrar: () => {
+      escondeBarraIniciais();
+      escondeNoIos(app.estado.wOSusuario, elemento);
+      if (sistema) sistema.textContent = app.estado.wOSusuario;
+    },
+  };
 }
 
 const HISTORICO: { versao: string; mudancas: string[] }[] = [

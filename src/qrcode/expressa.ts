@@ -3,6 +3,7 @@
 // either registers the guest or shows on pagExpressa why not (red: rejected or not found; yellow:
 // already present).
 
+import './expressa.css';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';

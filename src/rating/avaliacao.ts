@@ -2,6 +2,7 @@
 // thanks screen comes up at once, and the kiosk comes back by itself a second after the write ended.
 // Guests cannot leave it; the receptionist does, by a long press on the header title.
 
+import './avaliacao.css';
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';

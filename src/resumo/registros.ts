@@ -1,12 +1,19 @@
-// The records of one event as the realtime database holds them, turned into the rows of the
-// totals page: one per device, sorted by device id, and their sum.
+// The device record of the live summary, as a desk writes it at "/" + event + "/" + device id and the
+// totals page reads it back: one per device, sorted by device id, and their sum.
 
-export interface LinhaTotais {
-  equipamento: string;
+/** What a desk writes of its totals; the members' names are the realtime database's. */
+export interface RegistroAparelho {
   usuario: string;
   dataAtualizacao: string;
   convidados: number;
   acompanhantes: number;
+}
+
+/** The path of a desk's record. */
+export const caminhoDoRegistro = (evento: number | string, aparelho: string) => `/${evento}/${aparelho}`;
+
+export interface LinhaTotais extends RegistroAparelho {
+  equipamento: string;
 }
 
 export interface Totais {

@@ -8,6 +8,7 @@ import type { App } from '../shell/app.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { ShowLocalDate } from '../store/datas.ts';
 import { type ContextoPedido, enviaPedido, type Pedido, type StatusFalha } from '../webservice/servico.ts';
+import { caminhoDoRegistro, type RegistroAparelho } from './registros.ts';
 
 /** What the summary needs of the app. */
 export type ContextoResumo = ContextoPedido &
@@ -160,12 +161,13 @@ export function criaResumo(app: ContextoResumo, agenda: Agenda = agendaPadrao): 
     const envio = decideEnvio(estado);
     if (envio === 'nada') return;
     const convidados = estado.wRealConvidados;
-    tempoReal.merge(`/${estado.wEventoCorrente}/${estado.wIdEquipamento}`, {
+    const registro: RegistroAparelho = {
       usuario: estado.wNomeUsuario,
       dataAtualizacao: ShowLocalDate(),
       convidados,
       acompanhantes: convidados === 0 ? 0 : estado.wRealAcompanhantes,
-    });
+    };
+    tempoReal.merge(caminhoDoRegistro(estado.wEventoCorrente, estado.wIdEquipamento), { ...registro });
     if (envio === 'registro e legado') funEnviaResumo();
   }
 

@@ -8,7 +8,7 @@ import { registros } from '../store/leitura.ts';
 import { atualizaColunas, criaTabelas, NOME_BANCO } from '../store/schema.ts';
 import type { App } from './app.ts';
 import { byId } from './dom.ts';
-import { type ControlesOpcoes, funRecuperaOpcoes } from './opcoes.ts';
+import { funRecuperaOpcoes } from './opcoes.ts';
 
 export interface Inicio {
   funIniciar(): void;
@@ -16,7 +16,6 @@ export interface Inicio {
 }
 
 export interface OpcoesInicio {
-  controles: ControlesOpcoes;
   mostraLogotipo(cliente: boolean): void;
   /** Realtime service start: initialise, sign in, watch the sign-in state and the network. Once per run. */
   iniciaServicoTempoReal(): void;
@@ -73,13 +72,12 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
     }
     estado.wOSusuario = servicos.dispositivo.platform();
     if (estado.wOSusuario.toUpperCase() === 'IOS') {
-      for (const elemento of document.querySelectorAll<HTMLElement>('.naoMostraIos')) elemento.hidden = true;
       estado.fileURL = 'logotipo.png';
     } else {
       estado.fileURL = '/sdcard/velmorantePro/logotipo.png';
     }
     app.mascara.mostrar('Preparando o ambiente, aguarde...');
-    funRecuperaOpcoes(app, opcoes.controles, opcoes.mostraLogotipo);
+    funRecuperaOpcoes(app, opcoes.mostraLogotipo);
 
     aberturaPendente ??= abreBanco();
     void aberturaPendente.then(async (db) => {
@@ -106,7 +104,6 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
       // A database from an older version lacks the dashboard's index: built once, before any list.
       void db.transaction([indiceContagens()]);
       servicos.analytics.start(app.config.analyticsId);
-      byId('spaSistemaOperacional').textContent = estado.wOSusuario;
       estado.wPronto = 's';
       app.navegador.ir('pagPrincipal');
       const id = servicos.dispositivo.deviceId();

@@ -144,3 +144,12 @@ export function criaAvisoBreve(): AvisoBreve {
     esconder,
   };
 }
+
+/**
+ * Hides a screen's parts that iOS must not show (links to the web panel and the store: the platform's
+ * rules for apps), on that platform only.
+ */
+export function escondeNoIos(plataforma: string, tela: HTMLElement): void {
+  const ios = plataforma.toUpperCase() === 'IOS';
+  for (const parte of tela.querySelectorAll<HTMLElement>('.naoMostraIos')) parte.hidden = ios;
+}

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { type ControlesOpcoes, preencheControles } from '../../../src/configuracoes/configuracoes.ts';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../../../src/platform/keyvalue/keyvalue.ts';
 import type { App } from '../../../src/shell/app.ts';
 import type { Configuracao } from '../../../src/shell/config.ts';
 import { criaEstadoApp } from '../../../src/shell/estado.ts';
-import { type ControlesOpcoes, funRecuperaOpcoes } from '../../../src/shell/opcoes.ts';
+import { funRecuperaOpcoes, leOpcoes } from '../../../src/shell/opcoes.ts';
 
 const SERVIDORES = { wServidor1: 'http://um/', wServidor2: 'https://dois/', wServidor3: 'http://tres/' };
 
-/** Loads the options from a store into a fresh state and stand-ins for the settings controls. */
+/** Loads the options from a store into a fresh state, and into stand-ins for the settings controls. */
 function carrega(store: KeyValueStore) {
   const estado = criaEstadoApp(SERVIDORES.wServidor3);
   const alertas: string[] = [];
@@ -51,9 +52,11 @@ function carrega(store: KeyValueStore) {
     detalhes: input('detalhes'),
     detalhesTexto: texto('detalhesTexto'),
   } as unknown as ControlesOpcoes;
-  funRecuperaOpcoes(app, controles, (cliente) => {
+  // Start-up loads the state; the settings screen, when it shows, loads its own controls.
+  funRecuperaOpcoes(app, (cliente) => {
     tela.logotipoCliente = cliente;
   });
+  preencheControles(controles, leOpcoes(store));
   return { estado, tela, alertas };
 }
 
