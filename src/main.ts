@@ -14,6 +14,7 @@ import { criaTelaDicas, criaTelaHistorico, criaTelaSobre } from './informacoes/i
 import { criaTelaLogotipo } from './logo/logotipo.ts';
 import { createWebAnalytics } from './platform/analytics/analytics.web.ts';
 import { createWebFileDownloader } from './platform/arquivos/arquivos.web.ts';
+import { createWebClock } from './platform/clock/clock.web.ts';
 import { createWebCredentialStore } from './platform/credentials/credentials.web.ts';
 import { createWebDevice } from './platform/device/device.web.ts';
 import { createWebHistory } from './platform/history/history.web.ts';
@@ -58,6 +59,7 @@ const config = lerConfiguracao();
 const esqueleto = montaEsqueleto(document);
 const keyValue = createWebKeyValueStore();
 const notificacoes = createWebNotifications();
+const relogio = createWebClock();
 
 // Filled only in benchmark builds: when each transaction was requested and when it committed.
 const gravacoes: CommitReport[] = [];
@@ -80,6 +82,7 @@ const servicos: Servicos = {
   telaLigada: createWebWakeLock(),
   tempoReal: createWebRealtime(),
   vista: createWebViewport(),
+  relogio,
   // The push needs the app; it is only called once the app exists.
   resumo: { empurra: () => resumo.empurra() },
 };
@@ -105,6 +108,7 @@ const voltar = ligaVoltar({
   haEventoCorrente: () => estado.wEventoCorrente !== 0,
   // The log knows it: a download or an upload runs from its restart until its first link.
   operacaoEmCurso: () => log.emCurso,
+  relogio,
 });
 
 let banco: () => ReturnType<App['banco']> = () => {
@@ -123,7 +127,7 @@ const app: App = {
   alerta: (texto) => void notificacoes.alert(texto),
   confirma: criaConfirmacao(),
   errorHandler: criaAlertaBanco((texto) => notificacoes.alert(texto)),
-  checkConnection: criaPortaoDeConexao({ rede: servicos.rede, notificacoes, mascara, bloqueio }),
+  checkConnection: criaPortaoDeConexao({ rede: servicos.rede, notificacoes, mascara, bloqueio, relogio }),
   // Every event screen's heading returns to the dashboard, except on a kiosk, whose guests stay.
   cabecalhoEvento: () =>
     criaCabecalhoEvento(() => {
@@ -168,10 +172,10 @@ const expressa = criaExpressa(app, {
   funRegistraPresenca: recepcao.funRegistraPresenca,
   funConvidadoAtualizou: formulario.funConvidadoAtualizou,
   funListaVip: recepcao.funListaVip,
-  instante: () => performance.now(),
+  instante: () => relogio.nowMs(),
   agenda: (ms, acao) => {
-    const id = setTimeout(acao, ms);
-    return () => clearTimeout(id);
+    const espera = relogio.setTimeout(acao, ms);
+    return () => relogio.clearTimeout(espera);
   },
 });
 const principal = criaTelaPrincipal(app, {

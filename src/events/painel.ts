@@ -112,7 +112,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     app.mascara.mostrar(
       'É recomendado informar o nome do usuário do aparelho. Faça isso na tela de Configurações.',
     );
-    setTimeout(() => app.mascara.esconder(), 2500);
+    app.servicos.relogio.setTimeout(() => app.mascara.esconder(), 2500);
     estado.wMensagemNome = true;
   }
 

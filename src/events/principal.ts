@@ -1,6 +1,7 @@
 // The home screen: the home logo, "Novo evento" and the list of downloaded events.
 
 import './principal.css';
+import type { Timer } from '../platform/clock/clock.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
@@ -78,13 +79,13 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
 
   // One retry at a time: entering the home screen again while a retry waits (start-up does) must
   // not leave an older timer to read the list once more over whatever screen is shown by then.
-  let novaTentativa: ReturnType<typeof setTimeout> | undefined;
+  let novaTentativa: Timer | undefined;
 
   function funPegaTodosEventos(): void {
-    clearTimeout(novaTentativa);
+    app.servicos.relogio.clearTimeout(novaTentativa);
     novaTentativa = undefined;
     if (estado.wPronto !== 's') {
-      novaTentativa = setTimeout(funPegaTodosEventos, 1000);
+      novaTentativa = app.servicos.relogio.setTimeout(funPegaTodosEventos, 1000);
       return;
     }
     const eventos = todosEventos();

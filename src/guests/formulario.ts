@@ -257,7 +257,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     if (campos.nome.value.trim() === '') {
       app.mascara.mostrar(mensagemNomeVazio(codigo));
       app.bloqueio.bloquear(0.7);
-      setTimeout(() => {
+      app.servicos.relogio.setTimeout(() => {
         app.mascara.esconder();
         app.bloqueio.liberar();
       }, NOME_VAZIO_MS);
@@ -323,7 +323,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
    */
   async function grava(codigo: number, dados: DadosFormulario): Promise<void> {
     app.mascara.mostrar('Atualizando, aguarde...');
-    const agora = new Date();
+    const agora = app.servicos.relogio.now();
     const presenca = presencaAoGravar(
       campos.presente.checked,
       estado.wPresencaAnterior,

@@ -54,12 +54,12 @@ const QUIOSQUE: Quiosque = { saida: { linhas: ['Sair da avaliação?'], sim: 'Sa
 
 export function criaTelasAvaliacao(app: App): Tela[] {
   const { estado, log, navegador } = app;
-  const telaLigada = app.servicos.telaLigada;
+  const { telaLigada, relogio } = app.servicos;
 
   // Back to the kiosk, unless the receptionist has left it meanwhile (heading, footer): leaving
   // the kiosk must not be undone by a timer of the last rating.
   function voltaAoKiosque(): void {
-    setTimeout(() => {
+    relogio.setTimeout(() => {
       if (navegador.atual === 'pagObrigado') navegador.ir('pagAvaliacao');
     }, VOLTA_MS);
   }
@@ -78,7 +78,7 @@ export function criaTelasAvaliacao(app: App): Tela[] {
   }
 
   async function funGravaAvaliacao(nota: number): Promise<void> {
-    const agora = new Date();
+    const agora = relogio.now();
     const resultado = await app.banco().transaction([
       insereAvaliacao(
         {

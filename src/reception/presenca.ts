@@ -49,7 +49,7 @@ export interface Presenca {
 export interface OpcoesPresenca {
   /** The list on screen. */
   janela(): Janela;
-  /** A monotonic clock in milliseconds. */
+  /** The time in milliseconds that the double-tap guard measures with. */
   instante(): number;
   /** The next express reading. */
   recepcaoExpressa(): void;
@@ -59,7 +59,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
   const { estado } = app;
   const esperaAnotacao = criaEsperaAnotacao();
   // The moment every write stores with the guest, so what an upload already took is told apart.
-  const agoraComparavel = () => momentoComparavel(new Date());
+  const agoraComparavel = () => momentoComparavel(app.servicos.relogio.now());
 
   /**
    * Queues one write of the guest's row. A failure shows the database alert and then puts back what
@@ -110,7 +110,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
 
   function funRegistraPresenca(codigo: number, acompanhantesPrevistos: number): void {
     app.mascara.mostrar('Atualizando, aguarde...');
-    const agora = new Date();
+    const agora = app.servicos.relogio.now();
     const expressa = estado.wTipoDeAcao === 'e';
     let acompanhantes = acompanhantesPrevistos;
     const janela = opcoes.janela();

@@ -50,7 +50,7 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
   const elemento = h('section', { className: 'tela-recepcao' });
   const presenca = criaPresenca(app, {
     janela: () => listagem.janela(),
-    instante: () => performance.now(),
+    instante: () => app.servicos.relogio.nowMs(),
     recepcaoExpressa: usos.recepcaoExpressa,
   });
 

@@ -2,6 +2,7 @@
 // the device comes back online, and every change of the live totals of an event that asks for it
 // is pushed at once to the device's record there and, when the sum changed, to the legacy endpoint.
 
+import type { Timer } from '../platform/clock/clock.ts';
 import type { NetworkState } from '../platform/network/network.ts';
 import { isConfigured, type RealtimeService } from '../platform/realtime/realtime.ts';
 import type { App } from '../shell/app.ts';
@@ -13,7 +14,7 @@ import { caminhoDoRegistro, type RegistroAparelho } from './registros.ts';
 /** What the summary needs of the app. */
 export type ContextoResumo = ContextoPedido &
   Pick<App, 'estado' | 'config' | 'alerta'> & {
-    servicos: Pick<App['servicos'], 'http' | 'rede' | 'tempoReal'>;
+    servicos: Pick<App['servicos'], 'http' | 'rede' | 'tempoReal' | 'relogio'>;
   };
 
 export interface Resumo {
@@ -35,14 +36,6 @@ export const LIMITE_RESUMO_MS = 100_000;
  * moment it came back) would otherwise send no record for the rest of the evening.
  */
 export const ESPERAS_NOVA_ENTRADA_MS: readonly number[] = [15_000, 30_000, 60_000, 300_000];
-
-/** Runs `acao` after `ms`; returns the cancel. */
-export type Agenda = (ms: number, acao: () => void) => () => void;
-
-const agendaPadrao: Agenda = (ms, acao) => {
-  const id = setTimeout(acao, ms);
-  return () => clearTimeout(id);
-};
 
 /** The status text of a failed legacy summary, as the alert shows it. */
 export function textoStatus(status: StatusFalha): string {
@@ -80,31 +73,32 @@ export function decideEnvio(estado: App['estado']): Envio {
   return lembrado === atual ? 'registro' : 'registro e legado';
 }
 
-export function criaResumo(app: ContextoResumo, agenda: Agenda = agendaPadrao): Resumo {
+export function criaResumo(app: ContextoResumo): Resumo {
   const { estado, servicos } = app;
+  const { relogio } = servicos;
   const tempoReal: RealtimeService = servicos.tempoReal;
   const rede: NetworkState = servicos.rede;
   const { realtime } = app.config;
   const configurado = isConfigured(realtime);
   let entrando: Promise<void> | null = null;
   let falhasSeguidas = 0;
-  let cancelaNovaEntrada: (() => void) | null = null;
+  let novaEntrada: Timer | null = null;
 
   function paraNovasEntradas(): void {
-    cancelaNovaEntrada?.();
-    cancelaNovaEntrada = null;
+    if (novaEntrada) relogio.clearTimeout(novaEntrada);
+    novaEntrada = null;
     falhasSeguidas = 0;
   }
 
   function agendaNovaEntrada(): void {
-    if (cancelaNovaEntrada || !rede.isConnected()) return;
+    if (novaEntrada || !rede.isConnected()) return;
     const espera =
       ESPERAS_NOVA_ENTRADA_MS[Math.min(falhasSeguidas, ESPERAS_NOVA_ENTRADA_MS.length - 1)] ?? 300_000;
     falhasSeguidas++;
-    cancelaNovaEntrada = agenda(espera, () => {
-      cancelaNovaEntrada = null;
+    novaEntrada = relogio.setTimeout(() => {
+      novaEntrada = null;
       void funLoginFirebase();
-    });
+    }, espera);
   }
 
   function funLoginFirebase(): Promise<void> {
@@ -163,7 +157,7 @@ export function criaResumo(app: ContextoResumo, agenda: Agenda = agendaPadrao): 
     const convidados = estado.wRealConvidados;
     const registro: RegistroAparelho = {
       usuario: estado.wNomeUsuario,
-      dataAtualizacao: ShowLocalDate(),
+      dataAtualizacao: ShowLocalDate(relogio.now()),
       convidados,
       acompanhantes: convidados === 0 ? 0 : estado.wRealAcompanhantes,
     };

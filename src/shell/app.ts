@@ -3,6 +3,7 @@
 
 import type { Analytics } from '../platform/analytics/analytics.ts';
 import type { FileDownloader } from '../platform/arquivos/arquivos.ts';
+import type { Clock } from '../platform/clock/clock.ts';
 import type { CredentialStore } from '../platform/credentials/credentials.ts';
 import type { DeviceInfo } from '../platform/device/device.ts';
 import type { HttpClient } from '../platform/http/http.ts';
@@ -44,6 +45,8 @@ export interface Servicos {
   telaLigada: WakeLock;
   tempoReal: RealtimeService;
   vista: Viewport;
+  /** The current moment and the app's timers: what a test moves on instead of waiting. */
+  relogio: Clock;
   resumo: ResumoAoVivo;
 }
 

@@ -1,6 +1,7 @@
 // The connectivity gate: a function that needs the web service asks first, and without a connection
 // the desk is told for two seconds instead of meeting a request that fails.
 
+import type { Clock } from '../platform/clock/clock.ts';
 import type { NetworkState } from '../platform/network/network.ts';
 import type { Notifications } from '../platform/notifications/notifications.ts';
 import type { Bloqueio, Mascara } from './ui.ts';
@@ -12,16 +13,23 @@ export interface UsosPortao {
   notificacoes: Notifications;
   mascara: Mascara;
   bloqueio: Bloqueio;
+  relogio: Clock;
 }
 
 /** True when there is a connection; otherwise two beeps and the message under the mask for 2000 ms. */
-export function criaPortaoDeConexao({ rede, notificacoes, mascara, bloqueio }: UsosPortao): () => boolean {
+export function criaPortaoDeConexao({
+  rede,
+  notificacoes,
+  mascara,
+  bloqueio,
+  relogio,
+}: UsosPortao): () => boolean {
   return () => {
     if (rede.isConnected()) return true;
     notificacoes.beep(2);
     mascara.mostrar('Para executar esta função é preciso ter conexão com a internet.');
     bloqueio.bloquear(0.4);
-    setTimeout(() => {
+    relogio.setTimeout(() => {
       mascara.esconder();
       bloqueio.liberar();
     }, AVISO_MS);

@@ -1,6 +1,7 @@
 // The back gesture (the browser's back button, Android's back gesture): it goes where the event
 // heading or the footer would from the screen shown, and two backs on the home screen leave the app.
 
+import type { Clock, Timer } from '../platform/clock/clock.ts';
 import type { AppHistory } from '../platform/history/history.ts';
 import { cancelaConfirmacao } from './confirmacao.ts';
 import type { Navegador, Tela } from './telas.ts';
@@ -43,6 +44,7 @@ export interface UsosVoltar {
   haEventoCorrente(): boolean;
   /** A download or an upload runs: leaving its log would hide how it ends. */
   operacaoEmCurso(): boolean;
+  relogio: Clock;
 }
 
 export interface Voltar {
@@ -51,12 +53,12 @@ export interface Voltar {
 }
 
 export function ligaVoltar(usos: UsosVoltar): Voltar {
-  const { historico, navegador, aviso } = usos;
+  const { historico, navegador, aviso, relogio } = usos;
   let saidaArmada = false;
-  let espera: ReturnType<typeof setTimeout> | undefined;
+  let espera: Timer | undefined;
 
   const desarma = () => {
-    clearTimeout(espera);
+    relogio.clearTimeout(espera);
     if (!saidaArmada) return;
     saidaArmada = false;
     aviso.esconder();
@@ -81,7 +83,7 @@ export function ligaVoltar(usos: UsosVoltar): Voltar {
         }
         saidaArmada = true;
         aviso.mostrar(TEXTO_SAIR, JANELA_SAIR_MS);
-        espera = setTimeout(() => {
+        espera = relogio.setTimeout(() => {
           saidaArmada = false;
         }, JANELA_SAIR_MS);
     }

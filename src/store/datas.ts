@@ -48,9 +48,9 @@ function displayForm(moment: Date): string {
   )}:${two(moment.getMinutes())}`;
 }
 
-/** Now, in the display form: "04/08/2019 09:05". */
-export function ShowLocalDate(now: Date = new Date()): string {
-  return displayForm(now);
+/** A moment (as a rule, now) in the display form: "04/08/2019 09:05". */
+export function ShowLocalDate(moment: Date): string {
+  return displayForm(moment);
 }
 
 /** A stored date-time text in the display form. */

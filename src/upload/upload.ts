@@ -84,6 +84,7 @@ function elemento(json: unknown, indice: 0 | 1): string {
 
 export function criaUpload(app: App, usos: UsosUpload): Upload {
   const { estado, log } = app;
+  const { relogio } = app.servicos;
   // One upload at a time: a second one would interleave its lines with the first one's and send
   // every phase twice.
   let emAndamento = false;
@@ -146,7 +147,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     log.acrescenta('Fase 4 completa! ', { depois: 1 });
     const marcado = await app
       .banco()
-      .transaction([marcaUpload(codigo, dataHoraArmazenada(new Date()), momentoComparavel(inicio))]);
+      .transaction([marcaUpload(codigo, dataHoraArmazenada(relogio.now()), momentoComparavel(inicio))]);
     if (!marcado.ok) {
       app.errorHandler(marcado.error);
       interrompe();
@@ -157,7 +158,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     log.status('Processamento realizado.');
     log.link('RETORNAR', retornaAoPainel);
     app.bloqueio.liberar();
-    setTimeout(() => {
+    relogio.setTimeout(() => {
       app.mascara.esconder();
       app.bloqueio.liberar();
     }, FIM_MS);
@@ -187,7 +188,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
   async function efetuaUpload(): Promise<void> {
     const codigoTocado = estado.wEventoCorrente;
     // Before any phase reads: what changes from now on counts as not yet sent.
-    const inicio = new Date();
+    const inicio = relogio.now();
     app.navegador.ir('pagEspera');
     const atualizado = usos.funTrataEvento(codigoTocado, 1);
     log.reinicia('REGISTRO DE OPERAÇÕES DE UPLOAD');
@@ -204,16 +205,16 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     }
     const evento = eventoDoUpload(estado);
     const codigo = evento.wEventoCorrente;
-    const wPostEnvioReserva = paresBaseUpload({
+    const base = paresBaseUpload({
       evento: codigo,
       controle: evento.wEventoControle,
       senha: evento.wEventoSenha,
       usuario: estado.wNomeUsuario,
       idEquipamento: estado.wIdEquipamento,
     });
-    funRegistraLog(app, 'entendendo', `${paresMascarados(wPostEnvioReserva)}\n`);
+    funRegistraLog(app, 'entendendo', `${paresMascarados(base)}\n`);
 
-    const ok1 = await executaFase(wPostEnvioReserva, {
+    const ok1 = await executaFase(base, {
       numero: 1,
       caminho: 'Capp_Xapp_evento_presenca.asp',
       preparando: 'Preparando os dados para envio das informações.',
@@ -222,7 +223,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     });
     if (!ok1) return;
     funConfirmaUpFase1();
-    const ok2 = await executaFase(wPostEnvioReserva, {
+    const ok2 = await executaFase(base, {
       numero: 2,
       caminho: 'Capp_Xapp_evento_alteracoes.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
@@ -231,7 +232,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     });
     if (!ok2) return;
     funConfirmaUpFase2();
-    const ok3 = await executaFase(wPostEnvioReserva, {
+    const ok3 = await executaFase(base, {
       numero: 3,
       caminho: 'Capp_Xapp_evento_novosAPP.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
@@ -240,7 +241,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     });
     if (!ok3) return;
     funConfirmaUpFase3();
-    const ok4 = await executaFase(wPostEnvioReserva, {
+    const ok4 = await executaFase(base, {
       numero: 4,
       caminho: 'Capp_Xapp_evento_avaliacoes.asp',
       preparando: 'Preparando os dados de avaliações recebidas.',

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createManualClock, type ManualClock } from '../../../src/platform/clock/clock.fake.ts';
 import type { HttpResult } from '../../../src/platform/http/http.ts';
 import type { RealtimeService, RealtimeValue } from '../../../src/platform/realtime/realtime.ts';
-import { type Agenda, type ContextoResumo, criaResumo } from '../../../src/resumo/resumo.ts';
+import { type ContextoResumo, criaResumo } from '../../../src/resumo/resumo.ts';
 import { lerConfiguracao } from '../../../src/shell/config.ts';
 import { criaEstadoApp, defineEventoCorrente } from '../../../src/shell/estado.ts';
 import type { Entrada, LogOperacoes } from '../../../src/shell/log.ts';
@@ -16,7 +17,7 @@ interface Gravacao {
  * test says. `respostas` are handed out in order; an empty list answers "[]".
  */
 function mesa(
-  opcoes: { conectado?: boolean; entradas?: boolean[]; respostas?: HttpResult[]; agenda?: Agenda } = {},
+  opcoes: { conectado?: boolean; entradas?: boolean[]; respostas?: HttpResult[]; relogio?: ManualClock } = {},
 ) {
   const estado = criaEstadoApp('http://servidor/');
   defineEventoCorrente(estado, {
@@ -74,6 +75,7 @@ function mesa(
     alerta: (texto) => alertas.push(texto),
     servicos: {
       tempoReal,
+      relogio: opcoes.relogio ?? createManualClock(),
       rede: {
         isConnected: () => online,
         onChange(ouvinte) {
@@ -89,7 +91,7 @@ function mesa(
       },
     },
   };
-  const resumo = criaResumo(contexto, opcoes.agenda);
+  const resumo = criaResumo(contexto);
   return {
     estado,
     resumo,
@@ -334,36 +336,6 @@ describe('signing in', () => {
   });
 });
 
-/** A clock the test moves: what is scheduled runs when the test says so. */
-function relogio() {
-  let agora = 0;
-  let pendentes: { quando: number; acao: () => void }[] = [];
-  const agenda: Agenda = (ms, acao) => {
-    const item = { quando: agora + ms, acao };
-    pendentes.push(item);
-    return () => {
-      pendentes = pendentes.filter((outro) => outro !== item);
-    };
-  };
-  return {
-    agenda,
-    /** Runs everything due within `ms`, in order, letting each sign-in settle. */
-    async avanca(ms: number) {
-      const ate = agora + ms;
-      for (;;) {
-        const proximo = pendentes.filter((item) => item.quando <= ate).sort((a, b) => a.quando - b.quando)[0];
-        if (!proximo) break;
-        pendentes = pendentes.filter((item) => item !== proximo);
-        agora = proximo.quando;
-        proximo.acao();
-        await respostas();
-      }
-      agora = ate;
-    },
-    pendentes: () => pendentes.length,
-  };
-}
-
 describe('a failed sign-in is tried again while the device is online', () => {
   it.each([
     {
@@ -390,12 +362,12 @@ describe('a failed sign-in is tried again while the device is online', () => {
       conectado: false,
     },
   ])('$caso', async ({ entradas, ate, tentativas, conectado }) => {
-    const tempo = relogio();
-    const desk = mesa({ entradas, agenda: tempo.agenda });
+    const tempo = createManualClock();
+    const desk = mesa({ entradas, relogio: tempo });
     desk.estado.wOpcaoMostraDU = 's';
     desk.resumo.inicia();
     await respostas();
-    await tempo.avanca(ate);
+    await tempo.advance(ate);
     expect(desk.tentativas()).toBe(tentativas);
     expect(desk.estado.wConectado).toBe(conectado);
     expect(desk.linhasAzuis.filter((linha) => linha.startsWith('Falha na entrada')).length).toBe(
@@ -405,31 +377,31 @@ describe('a failed sign-in is tried again while the device is online', () => {
   });
 
   it('a success ends the retries', async () => {
-    const tempo = relogio();
-    const desk = mesa({ entradas: [false, true], agenda: tempo.agenda });
+    const tempo = createManualClock();
+    const desk = mesa({ entradas: [false, true], relogio: tempo });
     desk.resumo.inicia();
     await respostas();
-    await tempo.avanca(3_600_000);
+    await tempo.advance(3_600_000);
     expect(desk.tentativas()).toBe(2);
-    expect(tempo.pendentes()).toBe(0);
+    expect(tempo.pending()).toBe(0);
   });
 
   it('going offline stops them; coming back starts again with the first attempt', async () => {
-    const tempo = relogio();
-    const desk = mesa({ entradas: [false, false, false, true], agenda: tempo.agenda });
+    const tempo = createManualClock();
+    const desk = mesa({ entradas: [false, false, false, true], relogio: tempo });
     desk.resumo.inicia();
     await respostas();
-    await tempo.avanca(15_000);
+    await tempo.advance(15_000);
     expect(desk.tentativas()).toBe(2);
 
     desk.rede(false);
-    await tempo.avanca(3_600_000);
+    await tempo.advance(3_600_000);
     expect(desk.tentativas()).toBe(2);
 
     desk.rede(true);
     await respostas();
     expect(desk.tentativas()).toBe(3);
-    await tempo.avanca(15_000);
+    await tempo.advance(15_000);
     expect(desk.tentativas()).toBe(4);
     expect(desk.estado.wConectado).toBe(true);
   });
