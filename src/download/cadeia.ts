@@ -175,8 +175,17 @@ export function criaDownload(app: App, opcoes: OpcoesDownload) {
     dados: DadosDownload,
     registro: Registro,
   ): Promise<DadosGravados | null> {
-    // The password is a credential of the web service: only its sealed form is ever stored.
-    const senhaSelada = dados.senha === '' ? '' : await app.servicos.credenciais.seal(dados.senha);
+    // The password is a credential of the web service: only its sealed form is ever stored, and an
+    // event whose password cannot be sealed is not stored at all.
+    let senhaSelada = '';
+    if (dados.senha !== '') {
+      const selada = await app.servicos.credenciais.seal(dados.senha);
+      if (!selada.ok) {
+        funSemCofre(selada.detail);
+        return null;
+      }
+      senhaSelada = selada.sealed;
+    }
     const evento = eventoRecebido(registro, { controle: dados.controle, senhaSelada });
     const resultado = await app.banco().transaction([insereEvento(evento)]);
     if (resultado.ok) return { ...dados, codigoGravado: evento.EventosCodigo };
@@ -213,6 +222,18 @@ export function criaDownload(app: App, opcoes: OpcoesDownload) {
   function funSemEspaco(erro: SqlError): void {
     app.errorHandler(erro);
     log.acrescenta(textoErroBanco(erro), { enfase: 'red', depois: 2 });
+    log.status('Processamento interrompido.');
+    log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
+  }
+
+  // No key to seal the password with (a browser without IndexedDB, or one that refuses it): the
+  // download stops before anything is stored, and says why instead of staying on "Aguarde...".
+  function funSemCofre(detalhe: string): void {
+    log.acrescenta('Não foi possível proteger a senha do evento neste aparelho. O evento não foi gravado.', {
+      enfase: 'red',
+      depois: 2,
+    });
+    funRegistraLog(app, 'entendendo', `${detalhe}\n`);
     log.status('Processamento interrompido.');
     log.link('RETORNAR', () => app.navegador.ir('pagDownload'));
   }

@@ -33,8 +33,8 @@ export interface LogOperacoes {
 /**
  * The log as the shell holds it. `emCurso`: a download or an upload runs, from its `reinicia` until
  * the first link it shows. Every way a download or an upload ends shows its link ("VISUALIZAR",
- * "RETORNAR"), except a refusal of the download (its alert, and the status stays "Aguarde...") and a
- * failure that escapes the chain (the error hook's red line): the footer still leaves such a log.
+ * "RETORNAR"), except a failure that escapes the chain (the error hook's red line): the footer still
+ * leaves such a log.
  * The logo flow never restarts the log, so it never counts as running: it is waited for on its own
  * screen, which its "Voltar" leaves at any time as well.
  */

@@ -1,4 +1,4 @@
-import type { CredentialStore } from './credentials.ts';
+import type { CredentialStore, SealResult } from './credentials.ts';
 
 // A non-extractable AES-GCM key kept in IndexedDB: the page can use it but nobody can read it out.
 // Clearing the site's data loses the key, and with it every sealed password (they are downloaded again).
@@ -70,13 +70,21 @@ export function createWebCredentialStore(): CredentialStore {
     return keyPromise;
   };
   return {
-    async seal(text) {
-      const sealingKey = await key(true);
-      if (!sealingKey) throw new Error('Chave do aparelho indisponível');
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = new TextEncoder().encode(text);
-      const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, data));
-      return `${PREFIX}${toBase64(iv)}:${toBase64(cipher)}`;
+    async seal(text): Promise<SealResult> {
+      try {
+        const sealingKey = await key(true);
+        if (!sealingKey) return { ok: false, detail: 'no device key could be stored' };
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = new TextEncoder().encode(text);
+        const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, data));
+        return { ok: true, sealed: `${PREFIX}${toBase64(iv)}:${toBase64(cipher)}` };
+      } catch (error) {
+        // No IndexedDB at all (some private modes, an embedded view), or the browser refused it.
+        return {
+          ok: false,
+          detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+        };
+      }
     },
     async unseal(sealed) {
       try {
