@@ -64,6 +64,8 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   const wprevTotConvid = campo('wprevTotConvid');
   const wprevTotAcomp = campo('wprevTotAcomp');
   const wprevTotGeral = campo('wprevTotGeral');
+  // The planned people of the event shown, for the attendance percentage.
+  let wprevisaoTotal = 0;
   const wprevVips = h('div', { id: 'wprevVips' });
   const wrealTotConvid = campo('wrealTotConvid');
   const wrealTotAcomp = campo('wrealTotAcomp');
@@ -107,13 +109,16 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     for (const vip of linhas) wprevVipsPresentes.append(h('br'), `${vip.VipNome}: ${vip.quantidade}`);
   }
 
+  // The reminder shows once per run of the app.
+  let wMensagemNome = false;
+
   function lembreteNomeUsuario(): void {
-    if (estado.wMensagemNome || estado.wNomeUsuario !== 'Nome') return;
+    if (wMensagemNome || estado.wNomeUsuario !== 'Nome') return;
     app.mascara.mostrar(
       'É recomendado informar o nome do usuário do aparelho. Faça isso na tela de Configurações.',
     );
     app.servicos.relogio.setTimeout(() => app.mascara.esconder(), 2500);
-    estado.wMensagemNome = true;
+    wMensagemNome = true;
   }
 
   function guardaDadosEvento(evento: Evento | undefined): Promise<void> {
@@ -180,8 +185,8 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       const { total, acompanhantes } = primeiro(previsto, r.rows[0]) ?? { total: 0, acompanhantes: null };
       wprevTotConvid.textContent = String(total);
       wprevTotAcomp.textContent = textoSoma(acompanhantes);
-      estado.wprevisaoTotal = total + (acompanhantes ?? 0);
-      wprevTotGeral.textContent = String(estado.wprevisaoTotal);
+      wprevisaoTotal = total + (acompanhantes ?? 0);
+      wprevTotGeral.textContent = String(wprevisaoTotal);
     });
     const realizado = realEvento(codigo);
     void db.transaction([realizado]).then((r) => {
@@ -191,7 +196,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       wrealTotConvid.textContent = String(total);
       wrealTotAcomp.textContent = textoSoma(acompanhantes);
       wrealTotGeral.textContent = String(real);
-      wpercPresenca.textContent = percentualPresenca(real, estado.wprevisaoTotal);
+      wpercPresenca.textContent = percentualPresenca(real, wprevisaoTotal);
       estado.wRealConvidados = total;
       estado.wRealAcompanhantes = acompanhantes ?? 0;
       usos.funAtualizaTotalPresentes();

@@ -78,6 +78,9 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
   // A walk-in's save between the touch on "Atualizar" and its write (the homonym read, the
   // question): a second touch meanwhile is the same save, not another guest.
   let salvando = false;
+  // Whether the guest was present when the form was opened: a save that keeps the presence keeps
+  // its moment too.
+  let wPresencaAnterior = 'n';
 
   /** The block (field and label) that a flag hides. */
   const bloco = (campo: HTMLElement) => campo.closest<HTMLElement>('.campo-form') ?? campo;
@@ -162,7 +165,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     campos.codigo.value = String(convidado.ConvidadosCodigo);
     const presente = convidado.ConvidadosPresenca === 's';
     campos.presente.checked = presente;
-    estado.wPresencaAnterior = presente ? 's' : 'n';
+    wPresencaAnterior = presente ? 's' : 'n';
     // The planned companions, also for a present guest.
     campos.qtde.value = String(convidado.ConvidadosQtde);
     campos.email.value = convidado.ConvidadosEmail;
@@ -193,7 +196,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
   function funPreparaInclusaoCVD(foco: 'f'): void {
     abreFormulario();
     funEscondeCampos(true);
-    estado.wPresencaAnterior = 'n';
+    wPresencaAnterior = 'n';
     campos.codigo.value = '0';
     for (const campo of [
       campos.nome,
@@ -326,7 +329,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     const agora = app.servicos.relogio.now();
     const presenca = presencaAoGravar(
       campos.presente.checked,
-      estado.wPresencaAnterior,
+      wPresencaAnterior,
       dados.qtde,
       dataHoraArmazenada(agora),
     );

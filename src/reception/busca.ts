@@ -153,16 +153,19 @@ export function criaBusca(app: App, opcoes: OpcoesBusca): Busca {
     document.getElementById('imgFale')?.classList.toggle('gravando', gravando);
   };
 
+  // From the tap until the recognizer's result or error.
+  let wRecognizing = false;
+
   function recognizeSpeech(): void {
     // One recognizer at a time; a second tap while listening does nothing.
-    if (estado.wRecognizing) return;
+    if (wRecognizing) return;
     if (!app.checkConnection()) return;
     app.mascara.mostrar('');
-    estado.wRecognizing = true;
+    wRecognizing = true;
     mostraFale(true);
     void servicos.fala.recognize({ lang: 'pt-BR' }).then((resultado) => {
       if (resultado.kind === 'text') {
-        estado.wRecognizing = false;
+        wRecognizing = false;
         app.mascara.esconder();
         mostraFale(false);
         geral.value = tiraPalavrasFinais(resultado.text);
@@ -171,8 +174,8 @@ export function criaBusca(app: App, opcoes: OpcoesBusca): Busca {
         return;
       }
       // An error after a result is ignored.
-      if (!estado.wRecognizing) return;
-      estado.wRecognizing = false;
+      if (!wRecognizing) return;
+      wRecognizing = false;
       servicos.notificacoes.vibrate(200);
       app.mascara.esconder();
       mostraFale(false);

@@ -77,7 +77,6 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
   function lista(pedidoLista: PedidoLista): void {
     const pedido = pedidos.novo(pedidoLista.seguimento ?? null);
     opcoes.aoNovaLista();
-    estado.wflagOndeListar = 'lisConvidados';
     app.mascara.mostrar('Pesquisando, aguarde...');
     janelaAtual.encerra();
     const area = criaAreaLista();

@@ -93,10 +93,7 @@ export interface EstadoApp extends EventoCorrente {
 
   wTipoDeAcao: TipoDeAcao;
   wDestino: Destino;
-  wflagOndeListar: string;
   wCodigoConvidado: number;
-  wPresencaAnterior: string;
-  wRecognizing: boolean;
 
   wOpcaoMostra: string;
   wNomeUsuario: string;
@@ -108,11 +105,6 @@ export interface EstadoApp extends EventoCorrente {
   wOSusuario: string;
   fileURL: string;
   wConectado: boolean;
-  wMensagemNome: boolean;
-
-  // Working values kept between the steps of one flow.
-  wprevisaoTotal: number;
-  wPostEnvioReserva: string;
 }
 
 export function criaEstadoApp(servidorPadrao: string): EstadoApp {
@@ -125,10 +117,7 @@ export function criaEstadoApp(servidorPadrao: string): EstadoApp {
     wUltimoEnvioRealAcompanhantes: 0,
     wTipoDeAcao: 'n',
     wDestino: undefined,
-    wflagOndeListar: '',
     wCodigoConvidado: 0,
-    wPresencaAnterior: '',
-    wRecognizing: false,
     wOpcaoMostra: 'n',
     wNomeUsuario: 'Nome',
     wOpcaoMostraDU: 'n',
@@ -138,8 +127,5 @@ export function criaEstadoApp(servidorPadrao: string): EstadoApp {
     wOSusuario: '',
     fileURL: '',
     wConectado: false,
-    wMensagemNome: false,
-    wprevisaoTotal: 0,
-    wPostEnvioReserva: '',
   };
 }
