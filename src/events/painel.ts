@@ -3,6 +3,7 @@
 
 import './painel.css';
 import type { App } from '../shell/app.ts';
+import { camposUsados } from '../shell/campos.ts';
 import { bold, h } from '../shell/dom.ts';
 import { defineEventoCorrente, eventoCorrenteDe, type TipoDeAcao } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
@@ -129,7 +130,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     const senha = desvendaSenha(evento.EventosCodigo, evento.EventosSenha);
     escreveNomeEvento(estado.wEventoNome);
 
-    if (estado.wEventoCpoVip !== 's') return senha;
+    if (!camposUsados(estado).vip) return senha;
     const db = app.banco();
     const codigo = evento.EventosCodigo;
     const previstos = contagemVip(codigo, false);

@@ -3,6 +3,7 @@
 
 import type { SqlError } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
+import { camposUsados, camposVisiveis } from '../shell/campos.ts';
 import { h } from '../shell/dom.ts';
 import { lePrimeiro } from '../shell/leitura.ts';
 import type { Tela } from '../shell/telas.ts';
@@ -90,21 +91,21 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
    * leave a walk-in that can never be saved. An existing guest follows the flag.
    */
   function funEscondeCampos(novo = false): void {
-    const porFlag: [string, HTMLElement][] = [
-      [novo ? 's' : estado.wEventoCpoNome, campos.nome],
-      [estado.wEventoCpoQtde, campos.qtde],
-      [estado.wEventoCpoEmail, campos.email],
-      [estado.wEventoCpoObs, campos.obs],
-      [estado.wEventoCpoSexo, campos.sexo],
-      [estado.wEventoCpoDepto, campos.departamento],
-      [estado.wEventoCpoEmp, campos.empresa],
-      [estado.wEventoCpoCar, campos.cargo],
-      [estado.wEventoCpoConfirmacao, campos.confirmacao],
-      [estado.wEventoCpoGrupo, campos.grupo],
-      [estado.wEventoCpoVip, campos.vip],
+    const visiveis = camposVisiveis(estado);
+    const porFlag: [boolean, HTMLElement][] = [
+      [novo || visiveis.nome, campos.nome],
+      [visiveis.qtde, campos.qtde],
+      [visiveis.email, campos.email],
+      [visiveis.obs, campos.obs],
+      [visiveis.sexo, campos.sexo],
+      [visiveis.departamento, campos.departamento],
+      [visiveis.empresa, campos.empresa],
+      [visiveis.cargo, campos.cargo],
+      [visiveis.confirmacao, campos.confirmacao],
+      [visiveis.grupo, campos.grupo],
+      [visiveis.vip, campos.vip],
     ];
-    // Only "n" hides; any other value, empty included, shows.
-    for (const [flag, campo] of porFlag) bloco(campo).hidden = flag === 'n';
+    for (const [visivel, campo] of porFlag) bloco(campo).hidden = !visivel;
   }
 
   const numeros: [HTMLInputElement, HTMLElement][] = [
@@ -347,7 +348,7 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
         codigo,
         dados,
         presenca,
-        estado.wEventoCpoQtde === 's',
+        camposUsados(estado).qtde,
         momentoComparavel(agora),
       );
     }

@@ -5,6 +5,7 @@
 
 import './expressa.css';
 import type { App } from '../shell/app.ts';
+import { camposUsados } from '../shell/campos.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
 import { escondeBarraIniciais } from '../shell/ui.ts';
@@ -275,7 +276,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
     acompanhantes.textContent = `+ ${convidado.ConvidadosQtde} acompanhante(s)`;
     vip.replaceChildren();
     const codigoVip = convidado.ConvidadosVip;
-    if (estado.wEventoCpoVip === 's' && codigoVip > 0 && convidado.VipNome !== null) {
+    if (camposUsados(estado).vip && codigoVip > 0 && convidado.VipNome !== null) {
       vip.append(
         h('span', {
           id: `idVip_${codigoVip}`,

@@ -4,6 +4,7 @@
 // dropped with it.
 
 import type { App } from '../shell/app.ts';
+import { camposUsados } from '../shell/campos.ts';
 import { h } from '../shell/dom.ts';
 import { funMostraDataHora } from '../store/datas.ts';
 import { primeiro, registros } from '../store/leitura.ts';
@@ -61,11 +62,7 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
     return criaJanela({
       area,
       rolagem: opcoes.tela,
-      campos: {
-        vip: estado.wEventoCpoVip === 's',
-        grupo: estado.wEventoCpoGrupo === 's',
-        confirmacao: estado.wEventoCpoConfirmacao === 's',
-      },
+      campos: camposUsados(estado),
       mostraDataHora: funMostraDataHora,
     });
   }

@@ -7,6 +7,7 @@
 
 import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
+import { camposUsados } from '../shell/campos.ts';
 import { lePrimeiro } from '../shell/leitura.ts';
 import { escreveContador } from '../shell/ui.ts';
 import { dataHoraArmazenada, momentoComparavel, ShowLocalDate } from '../store/datas.ts';
@@ -220,18 +221,19 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
       // A read that lands after the list was drawn again has no row to fill.
       if (!convidado || opcoes.janela() !== janela) return;
       const linhas: string[] = [];
+      const usados = camposUsados(estado);
       const email = convidado.ConvidadosEmail;
-      if (estado.wEventoCpoEmail === 's' && email !== '') linhas.push(email);
-      if (estado.wEventoCpoSexo === 's') {
+      if (usados.email && email !== '') linhas.push(email);
+      if (usados.sexo) {
         const sexo = convidado.ConvidadosSexo;
         linhas.push(sexo === 'm' ? 'Masculino' : sexo === 'f' ? 'Feminino' : 'Sexo não informado');
       }
       const departamento = convidado.ConvidadosDepartamento;
-      if (estado.wEventoCpoDepto === 's' && departamento !== '') linhas.push(departamento);
+      if (usados.departamento && departamento !== '') linhas.push(departamento);
       const empresa = convidado.ConvidadosEmpresa;
-      if (estado.wEventoCpoEmp === 's' && empresa !== '') linhas.push(empresa);
+      if (usados.empresa && empresa !== '') linhas.push(empresa);
       const cargo = convidado.ConvidadosCargo;
-      if (estado.wEventoCpoCar === 's' && cargo !== '') linhas.push(cargo);
+      if (usados.cargo && cargo !== '') linhas.push(cargo);
       linha.detalhes = linhas;
       janela.atualiza(codigo);
     });

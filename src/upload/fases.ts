@@ -2,7 +2,7 @@
 // one group per guest (beginning with `cvd`) or per rating (beginning with `ava`), which is how the
 // service tells the groups apart. "fim=ok" is added when the body is encoded.
 
-import type { EventoCorrente } from '../shell/estado.ts';
+import { type CampoDoEvento, camposUsados, type FlagsDosCampos } from '../shell/campos.ts';
 import { funSeparaData, funSeparaHora } from '../store/datas.ts';
 import type { Avaliacao, Convidado } from '../store/registros.ts';
 import type { Par } from '../webservice/pedido.ts';
@@ -47,36 +47,22 @@ export function gruposPresencas(convidados: readonly Convidado[]): Par[] {
 }
 
 /** The field flags that decide the pairs of phases 2 and 3. */
-export type CamposUpload = Pick<
-  EventoCorrente,
-  | 'wEventoCpoNome'
-  | 'wEventoCpoEmail'
-  | 'wEventoCpoQtde'
-  | 'wEventoCpoObs'
-  | 'wEventoCpoSexo'
-  | 'wEventoCpoDepto'
-  | 'wEventoCpoEmp'
-  | 'wEventoCpoCar'
-  | 'wEventoCpoConfirmacao'
-  | 'wEventoCpoGrupo'
-  | 'wEventoCpoVip'
->;
+export type CamposUpload = FlagsDosCampos;
 
 /** The event's fields in body order: a pair is sent only when the event uses its field. */
-const CAMPOS: readonly [nome: string, flag: keyof CamposUpload, valor: (c: Convidado) => string | number][] =
-  [
-    ['nom', 'wEventoCpoNome', (c) => c.ConvidadosNome],
-    ['ema', 'wEventoCpoEmail', (c) => c.ConvidadosEmail],
-    ['qtd', 'wEventoCpoQtde', (c) => contagem(c.ConvidadosQtde)],
-    ['obs', 'wEventoCpoObs', (c) => c.ConvidadosObs],
-    ['sex', 'wEventoCpoSexo', (c) => c.ConvidadosSexo],
-    ['dep', 'wEventoCpoDepto', (c) => c.ConvidadosDepartamento],
-    ['emp', 'wEventoCpoEmp', (c) => c.ConvidadosEmpresa],
-    ['car', 'wEventoCpoCar', (c) => c.ConvidadosCargo],
-    ['conf', 'wEventoCpoConfirmacao', (c) => c.ConvidadosConfirmacao],
-    ['gru', 'wEventoCpoGrupo', (c) => contagem(c.ConvidadosGrupo)],
-    ['vip', 'wEventoCpoVip', (c) => c.ConvidadosVip],
-  ];
+const CAMPOS: readonly [nome: string, campo: CampoDoEvento, valor: (c: Convidado) => string | number][] = [
+  ['nom', 'nome', (c) => c.ConvidadosNome],
+  ['ema', 'email', (c) => c.ConvidadosEmail],
+  ['qtd', 'qtde', (c) => contagem(c.ConvidadosQtde)],
+  ['obs', 'obs', (c) => c.ConvidadosObs],
+  ['sex', 'sexo', (c) => c.ConvidadosSexo],
+  ['dep', 'departamento', (c) => c.ConvidadosDepartamento],
+  ['emp', 'empresa', (c) => c.ConvidadosEmpresa],
+  ['car', 'cargo', (c) => c.ConvidadosCargo],
+  ['conf', 'confirmacao', (c) => c.ConvidadosConfirmacao],
+  ['gru', 'grupo', (c) => contagem(c.ConvidadosGrupo)],
+  ['vip', 'vip', (c) => c.ConvidadosVip],
+];
 
 /**
  * Phases 2 (changed downloaded guests) and 3 (guests added on the device): phase 3 adds the presence
@@ -85,7 +71,8 @@ const CAMPOS: readonly [nome: string, flag: keyof CamposUpload, valor: (c: Convi
  * service would receive a guest nobody can tell.
  */
 export function gruposConvidados(fase: 2 | 3, convidados: readonly Convidado[], campos: CamposUpload): Par[] {
-  const usados = CAMPOS.filter(([nome, flag]) => campos[flag] === 's' || (fase === 3 && nome === 'nom'));
+  const usa = camposUsados(campos);
+  const usados = CAMPOS.filter(([, campo]) => usa[campo] || (fase === 3 && campo === 'nome'));
   return convidados.flatMap((c): Par[] => {
     const grupo: Par[] = [['cvd', c.ConvidadosCodigo]];
     if (fase === 3) {
