@@ -1,9 +1,10 @@
 // Presence registration and notes: check-in, undo, companions up and down, the note box, the guest's
 // details, and the live totals with the header counter.
-// Every operation changes the row's state (and its elements, when the row is drawn) and the live
-// totals at once, and queues its write in a transaction of its own; transactions run in request
-// order, so fast taps reach the database in the order they were made. A failed write shows the
-// database alert; the screen is not put back (the next recount or list shows the stored state again).
+// A check-in, an undo or a companion more or less changes the row's state (and its elements, when
+// the row is drawn) and the live totals at once, and queues its write in a transaction of its own;
+// transactions run in request order, so fast taps reach the database in the order they were made.
+// A failed write shows the database alert, then the totals are counted again and the row is drawn
+// again as stored.
 
 import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';

@@ -1,5 +1,5 @@
-// The guest lookup of a QR code reading. It goes through the same join with tVip as every reception
-// list, so a guest whose VIP category the event lacks is not found here either.
+// The guest lookup of a QR code reading. It joins tVip as every reception list does, with a LEFT
+// JOIN: a guest whose VIP category the event lacks is found all the same, with no category name.
 
 import { type Consulta, consulta, numero, texto, textoOuNulo } from './leitura.ts';
 
