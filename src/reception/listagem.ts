@@ -14,6 +14,7 @@ import {
   type FiltroPresenca,
   indiceRecepcao,
 } from '../store/recepcao.ts';
+import { criaAlturas } from './alturas.ts';
 import { criaJanela, type Janela } from './janela.ts';
 import { contaPresentesOcultosDe, criaPedidos, decideSeguimento } from './pedidos.ts';
 import { textoPresentesOcultos } from './textos.ts';
@@ -56,6 +57,8 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
   const { estado } = app;
   const pedidos = criaPedidos(estado);
   let aguardando: object | null = null;
+  // One for all the lists of the screen: the next search draws rows of the shapes the last one measured.
+  const alturas = criaAlturas();
 
   function novaJanela(area: HTMLElement): Janela {
     return criaJanela({
@@ -66,6 +69,7 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
         grupo: estado.wEventoCpoGrupo === 's',
         confirmacao: estado.wEventoCpoConfirmacao === 's',
       },
+      alturas,
       mostraDataHora: funMostraDataHora,
     });
   }

@@ -1,0 +1,216 @@
+// The height of each item of the reception list before it is drawn: a guest row from its shape
+// (lines of name and observation, badge lines, entry and details lines, notes, note box, present or
+// not), a letter heading, the header block, the end of the list. The window places items by these
+// heights, and each one that turns out wrong shifts every later row, so the sums below repeat the
+// stylesheets' sizes, and the first rows drawn of each shape correct what the sums miss.
+
+import type { EstadoLinha } from './linhas.ts';
+import type { CamposEvento } from './lista.ts';
+import { partesAcompanhantes } from './textos.ts';
+
+/**
+ * The sizes of recepcao.css and styles.css that the heights are made of, each with the rule it
+ * repeats; a test reads the stylesheets and fails when one of them changes. The line heights come
+ * from the font (the text keeps the normal line height), so an end-to-end test measures those.
+ */
+export const MEDIDAS = {
+  /** styles.css `--alvo`: an icon, a badge's touch area, the note field. */
+  alvo: 44,
+  /** styles.css `--entre-alvos`: between neighbouring icons. */
+  entreAlvos: 8,
+  /** styles.css `:root` font-size, what rem and em count in. */
+  fonte: 16,
+  /** `.convidado` padding (top and bottom) and its border-bottom. */
+  margemLinha: 6,
+  bordaLinha: 1,
+  /**
+   * `@container (max-width: 447px)`: below this width of the list a present row's counter icons
+   * (−, the counter, +, undo) take a line of their own under the name, `margin-top: var(--entre-alvos)`
+   * above it; beside the name they would leave it a few letters a line on a phone.
+   */
+  listaEstreita: 448,
+  /** `.caixa-anotacao` margin: 6px above, 2px below. */
+  margemCaixaAcima: 6,
+  margemCaixaAbaixo: 2,
+  /** `.letra-lista`: font-size 2.4rem, line-height 1.1, padding 12px 0 4px. */
+  letraFonteRem: 2.4,
+  letraAlturaLinha: 1.1,
+  letraAcima: 12,
+  letraAbaixo: 4,
+  /** `.cabecalho-lista hr`: margin 6px 0 and a 1px border-top, one above and one below its line. */
+  margemHr: 6,
+  bordaHr: 1,
+  /** `.fim-lista-espaco` height 7.5em: room for the initials bar. */
+  fimEspacoEm: 7.5,
+  /** `.presentes-ocultos` margin-top. */
+  ocultosAcima: 12,
+
+  // Measured from the font, not written in the stylesheets (the end-to-end test checks them).
+  /** A line of 1rem text at the normal line height: the name, the entry, details and notes. */
+  linhaTexto: 19,
+  /** A line of the observation (`.observacao`, 0.9rem). */
+  linhaObservacao: 16,
+  /** The note box's label (`.rotulo-anotacao`, 0.85rem). */
+  linhaRotulo: 16,
+  /** Roughly the width of a character of a bold name, in px. */
+  letraNome: 9,
+  /** Beside a name: the pencil (its touch area less what reaches into the margin), the gap, the row's padding. */
+  antesDoNome: 42,
+  /** The check icon of an absent row beside the name. */
+  iconesAusente: 44,
+  /** The icons of a present row beside the name on a wide list: three icons, the counter, their gaps. */
+  iconesPresente: 178,
+} as const;
+
+const M = MEDIDAS;
+
+/** What decides a guest row's height. */
+export interface FormaConvidado {
+  tipo: 'convidado';
+  linhasNome: number;
+  linhasObservacao: number;
+  linhasBadges: number;
+  /** The entry line of a present row. */
+  entrada: boolean;
+  linhasDetalhes: number;
+  linhasNotas: number;
+  caixa: boolean;
+  /** A present row's counter icons on a line of their own (a narrow list). */
+  acoesAbaixo: boolean;
+}
+
+export type FormaItem =
+  | FormaConvidado
+  | { tipo: 'cabecalho' }
+  | { tipo: 'letra' }
+  /** The end of the list, with the lines of its text on present guests left out (0 for none). */
+  | { tipo: 'fim'; linhasOcultos: number };
+
+/** Roughly how many characters of a bold name fit on a line beside the pencil and the row's icons. */
+function letrasPorLinha(largura: number, presente: boolean): number {
+  const icones = !presente ? M.iconesAusente : largura < M.listaEstreita ? 0 : M.iconesPresente;
+  return Math.max(12, Math.floor((largura - M.antesDoNome - icones) / M.letraNome));
+}
+
+/** The shape of a guest row at a width of the list, as far as it can be told without laying it out. */
+export function formaDaLinha(estado: EstadoLinha, campos: CamposEvento, largura: number): FormaConvidado {
+  const { dados } = estado;
+  const porLinha = letrasPorLinha(largura, estado.presente);
+  const acompanhantes = partesAcompanhantes(estado.acompanhantes);
+  const nome =
+    dados.ConvidadosNome.length +
+    acompanhantes.antes.length +
+    acompanhantes.depois.length +
+    (estado.acompanhantes > 0 ? String(estado.acompanhantes).length : 0);
+  const observacao = (dados.ConvidadosObs ?? '').length;
+  const badges =
+    (campos.vip && dados.ConvidadosVip > 0 && dados.VipNome !== null) ||
+    (campos.grupo && dados.ConvidadosGrupo > 0) ||
+    (campos.confirmacao && (dados.ConvidadosConfirmacao === 'n' || dados.ConvidadosConfirmacao === 'i'));
+  let linhasNotas = 0;
+  // Smaller or unbold text, or the whole width: more characters a line than the name.
+  for (const nota of estado.notas) linhasNotas += Math.max(1, Math.ceil(nota.length / (porLinha * 1.4)));
+  return {
+    tipo: 'convidado',
+    linhasNome: Math.max(1, Math.ceil(nome / porLinha)),
+    linhasObservacao: observacao === 0 ? 0 : Math.ceil(observacao / (porLinha * 1.1)),
+    linhasBadges: badges ? 1 : 0,
+    entrada: estado.entrada !== null,
+    linhasDetalhes: estado.detalhes?.length ?? 0,
+    linhasNotas,
+    caixa: estado.caixa !== null,
+    acoesAbaixo: estado.presente && largura < M.listaEstreita,
+  };
+}
+
+/** The shape of the end of the list, with its line on present guests left out ('' for none). */
+export function formaDoFim(textoOcultos: string, largura: number): FormaItem {
+  const porLinha = Math.max(12, Math.floor(largura / M.letraNome));
+  return { tipo: 'fim', linhasOcultos: textoOcultos === '' ? 0 : Math.ceil(textoOcultos.length / porLinha) };
+}
+
+/** An item's height from the stylesheets' sizes alone, in whole px. */
+export function alturaDaForma(forma: FormaItem): number {
+  switch (forma.tipo) {
+    case 'cabecalho':
+      // A rule, the line of the title and its icons, a rule.
+      return 2 * (2 * M.margemHr + M.bordaHr) + M.alvo;
+    case 'letra':
+      return Math.round(M.letraAcima + M.letraFonteRem * M.fonte * M.letraAlturaLinha + M.letraAbaixo);
+    case 'fim':
+      // The room for the initials bar, the line of "Fim da lista" as tall as its link, and the
+      // empty line of the last line break.
+      return (
+        (forma.linhasOcultos > 0 ? M.ocultosAcima + forma.linhasOcultos * M.linhaTexto : 0) +
+        M.fimEspacoEm * M.fonte +
+        M.alvo +
+        M.linhaTexto
+      );
+    case 'convidado': {
+      // The name block runs beside the row's icons, and is never shorter than the pencil floating in
+      // it; a badge line is as tall as a badge's touch area.
+      const bloco =
+        (forma.linhasNome + (forma.entrada ? 1 : 0) + forma.linhasDetalhes) * M.linhaTexto +
+        forma.linhasObservacao * M.linhaObservacao +
+        forma.linhasBadges * M.alvo;
+      return (
+        2 * M.margemLinha +
+        M.bordaLinha +
+        Math.max(M.alvo, bloco) +
+        (forma.acoesAbaixo ? M.entreAlvos + M.alvo : 0) +
+        forma.linhasNotas * M.linhaTexto +
+        (forma.caixa ? M.margemCaixaAcima + M.linhaRotulo + M.alvo + M.margemCaixaAbaixo : 0)
+      );
+    }
+  }
+}
+
+function chave(forma: FormaItem): string {
+  switch (forma.tipo) {
+    case 'convidado':
+      return [
+        forma.linhasNome,
+        forma.linhasObservacao,
+        forma.linhasBadges,
+        forma.entrada ? 1 : 0,
+        forma.linhasDetalhes,
+        forma.linhasNotas,
+        forma.caixa ? 1 : 0,
+        forma.acoesAbaixo ? 1 : 0,
+      ].join('|');
+    case 'fim':
+      return `fim|${forma.linhasOcultos}`;
+    default:
+      return forma.tipo;
+  }
+}
+
+/**
+ * The heights of one listing's items: the sums above, corrected by what drawn items of the same
+ * shape measured. The listing keeps one across its lists, so the next search starts from what the
+ * last one measured; measurements hold for one width of the list only.
+ */
+export interface Alturas {
+  /** The height to place an item at before it is drawn. */
+  estima(forma: FormaItem): number;
+  /** A drawn item measured this: the next items of its shape will be placed by it. */
+  aprende(forma: FormaItem, altura: number): void;
+  /** The list's width now; what was measured at another width is forgotten. */
+  paraLargura(largura: number): void;
+}
+
+export function criaAlturas(): Alturas {
+  const medidas = new Map<string, number>();
+  let larguraMedida = 0;
+  return {
+    estima: (forma) => medidas.get(chave(forma)) ?? alturaDaForma(forma),
+    aprende(forma, altura) {
+      if (altura > 0) medidas.set(chave(forma), altura);
+    },
+    paraLargura(largura) {
+      if (largura === larguraMedida) return;
+      medidas.clear();
+      larguraMedida = largura;
+    },
+  };
+}
