@@ -148,9 +148,13 @@ export function alturaDaForma(forma: FormaItem): number {
       );
     case 'convidado': {
       // The name block runs beside the row's icons, and is never shorter than the pencil floating in
-      // it; a badge line is as tall as a badge's touch area.
+      // it; a badge line is as tall as a badge's touch area. The entry and details lines each open
+      // with a line break, which after the observation's or the badges' block stands on an empty
+      // line of its own.
+      const aposBloco = forma.linhasObservacao > 0 || forma.linhasBadges > 0;
+      const vazia = aposBloco && (forma.entrada || forma.linhasDetalhes > 0) ? 1 : 0;
       const bloco =
-        (forma.linhasNome + (forma.entrada ? 1 : 0) + forma.linhasDetalhes) * M.linhaTexto +
+        (forma.linhasNome + vazia + (forma.entrada ? 1 : 0) + forma.linhasDetalhes) * M.linhaTexto +
         forma.linhasObservacao * M.linhaObservacao +
         forma.linhasBadges * M.alvo;
       return (
