@@ -10,25 +10,36 @@ import { partesAcompanhantes } from './textos.ts';
 
 /**
  * The sizes of recepcao.css and styles.css that the heights are made of, each with the rule it
- * repeats; a test reads the stylesheets and fails when one of them changes. The line heights come
- * from the font (the text keeps the normal line height), so an end-to-end test measures those.
+ * repeats; a unit test reads the stylesheets and fails when one of them changes. The text keeps the
+ * font's normal line height, so the line heights are the font's: the end-to-end test measures those.
  */
 export const MEDIDAS = {
-  /** styles.css `--alvo`: an icon, a badge's touch area, the note field. */
+  /** styles.css `--alvo`: an icon, a badge's touch area, the note field, the link at the end. */
   alvo: 44,
   /** styles.css `--entre-alvos`: between neighbouring icons. */
   entreAlvos: 8,
   /** styles.css `:root` font-size, what rem and em count in. */
   fonte: 16,
-  /** `.convidado` padding (top and bottom) and its border-bottom. */
+  /** `.convidado` padding: 6px above and below, 2px at the sides; its border-bottom; its column-gap. */
   margemLinha: 6,
+  margemLateralLinha: 2,
   bordaLinha: 1,
+  entreColunas: 8,
+  /** `.icone-lapis` margin 0 -4px 0 -12px: the pencil reaches into the screen's margin and the name. */
+  lapisAntes: 12,
+  lapisDepois: 4,
+  /** `.contador-convidado`: min-width 2ch at 1.2rem (present on every row, empty on an absent one). */
+  contadorLetras: 2,
+  contadorFonteRem: 1.2,
   /**
    * `@container (max-width: 447px)`: below this width of the list a present row's counter icons
    * (−, the counter, +, undo) take a line of their own under the name, `margin-top: var(--entre-alvos)`
    * above it; beside the name they would leave it a few letters a line on a phone.
    */
   listaEstreita: 448,
+  /** `.observacao` and `.rotulo-anotacao` font sizes, which their measured lines below are of. */
+  observacaoFonteRem: 0.9,
+  rotuloFonteRem: 0.85,
   /** `.caixa-anotacao` margin: 6px above, 2px below. */
   margemCaixaAcima: 6,
   margemCaixaAbaixo: 2,
@@ -45,21 +56,17 @@ export const MEDIDAS = {
   /** `.presentes-ocultos` margin-top. */
   ocultosAcima: 12,
 
-  // Measured from the font, not written in the stylesheets (the end-to-end test checks them).
-  /** A line of 1rem text at the normal line height: the name, the entry, details and notes. */
+  // The font's, not written in the stylesheets.
+  /** A line of 1rem text: the name, the entry, details and notes. */
   linhaTexto: 19,
-  /** A line of the observation (`.observacao`, 0.9rem). */
+  /** A line of the observation. */
   linhaObservacao: 16,
-  /** The note box's label (`.rotulo-anotacao`, 0.85rem). */
+  /** The note box's label. */
   linhaRotulo: 16,
-  /** Roughly the width of a character of a bold name, in px. */
+  /** The counter's 2ch of bold digits. */
+  contador: 26.7,
+  /** Roughly the width of a character of a bold name, for guessing where names wrap. */
   letraNome: 9,
-  /** Beside a name: the pencil (its touch area less what reaches into the margin), the gap, the row's padding. */
-  antesDoNome: 42,
-  /** The check icon of an absent row beside the name. */
-  iconesAusente: 44,
-  /** The icons of a present row beside the name on a wide list: three icons, the counter, their gaps. */
-  iconesPresente: 178,
 } as const;
 
 const M = MEDIDAS;
@@ -86,10 +93,19 @@ export type FormaItem =
   /** The end of the list, with the lines of its text on present guests left out (0 for none). */
   | { tipo: 'fim'; linhasOcultos: number };
 
+/** What of a row's width its name does not get: the sides, the pencil, the column gap, the icons. */
+function alemDoNome(largura: number, presente: boolean): number {
+  const emVolta = 2 * M.margemLateralLinha + (M.alvo - M.lapisAntes - M.lapisDepois) + M.entreColunas;
+  // An absent row shows its empty counter and the check icon; a present one −, the counter, + and
+  // undo, beside the name unless the list is narrow.
+  if (!presente) return emVolta + M.contador + M.entreAlvos + M.alvo;
+  if (largura < M.listaEstreita) return emVolta;
+  return emVolta + 3 * M.alvo + M.contador + 3 * M.entreAlvos;
+}
+
 /** Roughly how many characters of a bold name fit on a line beside the pencil and the row's icons. */
 function letrasPorLinha(largura: number, presente: boolean): number {
-  const icones = !presente ? M.iconesAusente : largura < M.listaEstreita ? 0 : M.iconesPresente;
-  return Math.max(12, Math.floor((largura - M.antesDoNome - icones) / M.letraNome));
+  return Math.max(12, Math.floor((largura - alemDoNome(largura, presente)) / M.letraNome));
 }
 
 /** The shape of a guest row at a width of the list, as far as it can be told without laying it out. */

@@ -45,6 +45,8 @@ const convidado = (forma: Partial<FormaConvidado> = {}): FormaConvidado => ({
 
 const TODOS: CamposEvento = { vip: true, grupo: true, confirmacao: true };
 const TABLET = 768;
+/** 65 characters: about 72 fit a line beside an absent row's icons on a tablet, about 60 beside a present row's. */
+const LONGO = 'Maria Aparecida da Conceição Albuquerque de Vasconcelos Pereira J';
 const PHONE = 358;
 
 describe('the height of a list item from its shape', () => {
@@ -142,6 +144,20 @@ describe('the shape of a guest row', () => {
       { entrada: true },
     ],
     [
+      "a name that fits beside an absent row's icons on a tablet",
+      criaEstadoLinha(dados({ ConvidadosNome: LONGO }), null),
+      TODOS,
+      TABLET,
+      {},
+    ],
+    [
+      "wraps beside a present row's",
+      presente(criaEstadoLinha(dados({ ConvidadosNome: LONGO }), null)),
+      TODOS,
+      TABLET,
+      { linhasNome: 2, entrada: true },
+    ],
+    [
       'present on a phone: the counter icons go below',
       presente(criaEstadoLinha(dados(), null)),
       TODOS,
@@ -166,7 +182,7 @@ describe('the shape of a guest row', () => {
     linha.detalhes = ['Empresa: Banco Atlântico', 'Cargo: Diretor'];
     linha.caixa = { texto: '' };
     expect(formaDaLinha(linha, TODOS, PHONE)).toMatchObject({
-      linhasNotas: 1 + 5,
+      linhasNotas: 1 + 6,
       linhasDetalhes: 2,
       caixa: true,
     });
