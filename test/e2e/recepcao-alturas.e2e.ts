@@ -36,15 +36,11 @@ function medeItens(page: Page): Promise<ItemMedido[]> {
     return itens.map((elemento) => {
       const altura = Math.round(elemento.getBoundingClientRect().height);
       if (!elemento.classList.contains('convidado')) {
-        const tipo = elemento.classList.contains('letra-lista')
-          ? 'letra'
+        const forma: FormaItem = elemento.classList.contains('letra-lista')
+          ? { tipo: 'letra' }
           : elemento.classList.contains('fim-lista')
-            ? 'fim'
-            : 'cabecalho';
-        const forma =
-          tipo === 'fim'
-            ? { tipo, linhasOcultos: linhasDe(elemento.querySelector('.presentes-ocultos')) }
-            : { tipo };
+            ? { tipo: 'fim', linhasOcultos: linhasDe(elemento.querySelector('.presentes-ocultos')) }
+            : { tipo: 'cabecalho' };
         return { item: elemento.className, altura, forma };
       }
       const bloco = elemento.querySelector('.convidado-nome') as HTMLElement;
@@ -59,7 +55,7 @@ function medeItens(page: Page): Promise<ItemMedido[]> {
         item: nome.textContent ?? '',
         altura,
         forma: {
-          tipo: 'convidado',
+          tipo: 'convidado' as const,
           linhasNome: linhas(nome, depois),
           linhasObservacao: linhasDe(bloco.querySelector('.observacao')),
           linhasBadges: badges.size,
