@@ -6,9 +6,8 @@
 // @tanstack/virtual-core does the sums over a plain scrolling element: the scroll offset, which
 // items are in range, their positions, and the scroll correction when a row above the viewport turns
 // out taller or shorter than estimated. Each measurement that differs from its estimate shifts
-// every later row, and at 100,000 rows that costs whole frames, so the estimate is learned: rows of
-// the same shape (lines of name and observation, badges, entry line, notes) measure alike, and the
-// first rows drawn teach the height of the thousands that follow.
+// every later row, and at 100,000 rows that costs whole frames, so every item arrives with its height
+// from the listing's height model (alturas.ts), which the measured items keep correcting.
 
 import {
   elementScroll,
@@ -18,6 +17,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import type { LinhaRecepcao } from '../store/recepcao.ts';
+import { type Alturas, type FormaItem, formaDaLinha, formaDoFim } from './alturas.ts';
 import { alterada, criaEstadoLinha, type EstadoLinha } from './linhas.ts';
 import {
   type CamposEvento,
@@ -27,7 +27,7 @@ import {
   criaLinha,
   sincronizaLinha,
 } from './lista.ts';
-import { letraTitulo, partesAcompanhantes } from './textos.ts';
+import { letraTitulo } from './textos.ts';
 
 /** What stands in the list besides the guest rows. */
 type Marcador = { tipo: 'cabecalho' } | { tipo: 'letra'; letra: string } | { tipo: 'fim' };
@@ -43,6 +43,8 @@ export interface OpcoesJanela {
   /** The element that scrolls (the reception screen). */
   rolagem: HTMLElement;
   campos: CamposEvento;
+  /** The listing's row heights, kept from one list to the next. */
+  alturas: Alturas;
   /** The display form of a stored entry date-time. */
   mostraDataHora(armazenada: string): string;
 }
@@ -71,71 +73,11 @@ export interface Janela {
 /** Items drawn beyond each edge of the viewport: about a screen of rows on a tablet. */
 const ALEM_DA_TELA = 10;
 
-// Heights learned per shape, for this width. Kept across lists: the next search draws rows of the
-// shapes the last one measured.
-const alturas = new Map<string, number>();
-let larguraDasAlturas = 0;
-
-/**
- * Below this width of the list a present row's counter icons (−, the counter, +, undo: three
- * finger-sized icons and their spacing) go on a line of their own under the name, as the
- * stylesheet's container query on the list lays them out; beside the name they would leave it a
- * few letters a line on a phone.
- */
-const LISTA_ESTREITA_PX = 448;
-
-/** Roughly how many characters of a bold name fit on a line beside the pencil and the row's icons. */
-function letrasPorLinha(largura: number, presente: boolean): number {
-  const icones = !presente ? 44 : largura < LISTA_ESTREITA_PX ? 0 : 178;
-  return Math.max(12, Math.floor((largura - 42 - icones) / 9));
-}
-
-/**
- * The shape of a row: what decides its height, as far as can be told without laying it out, and a
- * first guess at that height from the stylesheet's sizes, until a row of the shape has been measured.
- */
-function forma(
-  estado: EstadoLinha,
-  campos: CamposEvento,
-  largura: number,
-): { chave: string; altura: number } {
-  const { dados } = estado;
-  const porLinha = letrasPorLinha(largura, estado.presente);
-  const acompanhantes = partesAcompanhantes(estado.acompanhantes);
-  const nome =
-    dados.ConvidadosNome.length +
-    acompanhantes.antes.length +
-    acompanhantes.depois.length +
-    (estado.acompanhantes > 0 ? String(estado.acompanhantes).length : 0);
-  const linhasNome = Math.max(1, Math.ceil(nome / porLinha));
-  const obs = (dados.ConvidadosObs ?? '').length;
-  const linhasObs = obs === 0 ? 0 : Math.ceil(obs / (porLinha * 1.1));
-  const badges =
-    (campos.vip && dados.ConvidadosVip > 0 && dados.VipNome !== null) ||
-    (campos.grupo && dados.ConvidadosGrupo > 0) ||
-    (campos.confirmacao && (dados.ConvidadosConfirmacao === 'n' || dados.ConvidadosConfirmacao === 'i'))
-      ? 1
-      : 0;
-  let linhasNotas = 0;
-  for (const nota of estado.notas) linhasNotas += Math.max(1, Math.ceil(nota.length / (porLinha * 1.4)));
-  const entrada = estado.entrada === null ? 0 : 1;
-  const detalhes = estado.detalhes?.length ?? 0;
-  const caixa = estado.caixa ? 1 : 0;
-  // The counter icons' own line, with the gap above it.
-  const acoesAbaixo = estado.presente && largura < LISTA_ESTREITA_PX ? 1 : 0;
-  // A badge line is as tall as a badge's touch area.
-  const bloco = (linhasNome + entrada + detalhes) * 22 + linhasObs * 20 + badges * 44;
-  return {
-    chave: [linhasNome, linhasObs, badges, entrada, detalhes, linhasNotas, caixa, acoesAbaixo].join('|'),
-    altura: 13 + Math.max(44, bloco) + acoesAbaixo * 52 + linhasNotas * 22 + caixa * 72,
-  };
-}
-
 /** Drawn rows taken off screen wait here to be filled with the next rows scrolled in. */
 const ROWS_GUARDADAS = 80;
 
 export function criaJanela(opcoes: OpcoesJanela): Janela {
-  const { area, rolagem, campos } = opcoes;
+  const { area, rolagem, campos, alturas } = opcoes;
   const itens: Item[] = [];
   /** Each item's height before it is measured, fixed when the item arrives (see the top). */
   const estimativas: number[] = [];
@@ -176,16 +118,20 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     return estado;
   }
 
-  function chaveItem(indice: number): string | undefined {
-    const item = itens[indice];
-    if (item === undefined || ehMarcador(item)) return item?.tipo;
-    const estado = estadoDe(indice, false);
-    return estado && forma(estado, campos, largura()).chave;
+  function formaDoMarcador(marcador: Marcador): FormaItem {
+    return marcador.tipo === 'fim' ? formaDoFim(textoOcultos, largura()) : { tipo: marcador.tipo };
   }
 
-  function estimativa(indice: number): number {
-    return estimativas[indice] ?? 60;
+  function formaDoItem(indice: number): FormaItem | undefined {
+    const item = itens[indice];
+    if (item === undefined) return undefined;
+    if (ehMarcador(item)) return formaDoMarcador(item);
+    const estado = estadoDe(indice, false);
+    return estado && formaDaLinha(estado, campos, largura());
   }
+
+  // Every item has its estimate from the moment it arrives.
+  const estimativa = (indice: number): number => estimativas[indice] ?? 0;
 
   /** Where the list area starts inside the scrolling content (below the search area). */
   function medeMargem(): number {
@@ -208,10 +154,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
           opcoesVirtual.scrollMargin = margem;
           virtual.setOptions(opcoesVirtual);
         }
-        if (largura() !== larguraDasAlturas) {
-          alturas.clear();
-          larguraDasAlturas = largura();
-        }
+        alturas.paraLargura(largura());
         avisa(retangulo);
       }),
     observeElementOffset,
@@ -226,8 +169,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         ? Math.round(entrada.borderBoxSize[0].blockSize)
         : (elemento as HTMLElement).offsetHeight;
       const indice = Number((elemento as HTMLElement).dataset.index);
-      const chave = altura > 0 && altura !== estimativas[indice] ? chaveItem(indice) : undefined;
-      if (chave !== undefined) alturas.set(chave, altura);
+      const forma = altura > 0 && altura !== estimativas[indice] ? formaDoItem(indice) : undefined;
+      if (forma) alturas.aprende(forma, altura);
       return altura;
     },
   };
@@ -323,9 +266,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
 
   function acrescentaMarcador(marcador: Marcador): void {
     itens.push(marcador);
-    estimativas.push(
-      alturas.get(marcador.tipo) ?? (marcador.tipo === 'letra' ? 58 : marcador.tipo === 'fim' ? 180 : 60),
-    );
+    estimativas.push(alturas.estima(formaDoMarcador(marcador)));
   }
 
   function indiceDe(codigo: number): number | undefined {
@@ -357,12 +298,9 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         }
         indicePorCodigo.set(dados.ConvidadosCodigo, itens.length);
         itens.push(dados);
-        const { chave, altura } = forma(
-          criaEstadoLinha(dados, dados.ConvidadosDataHora),
-          campos,
-          larguraLista,
-        );
-        estimativas.push(alturas.get(chave) ?? altura);
+        // The stored time stands for its display form: only whether there is an entry line counts.
+        const estado = criaEstadoLinha(dados, dados.ConvidadosDataHora);
+        estimativas.push(alturas.estima(formaDaLinha(estado, campos, larguraLista)));
         guests++;
       }
       recontaItens();

@@ -15,6 +15,7 @@ import {
   type FiltroPresenca,
   indiceRecepcao,
 } from '../store/recepcao.ts';
+import { criaAlturas } from './alturas.ts';
 import { criaJanela, type Janela } from './janela.ts';
 import { contaPresentesOcultosDe, criaPedidos, decideSeguimento } from './pedidos.ts';
 import { textoPresentesOcultos } from './textos.ts';
@@ -57,12 +58,15 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
   const { estado } = app;
   const pedidos = criaPedidos(estado);
   let aguardando: object | null = null;
+  // One for all the lists of the screen: the next search draws rows of the shapes the last one measured.
+  const alturas = criaAlturas();
 
   function novaJanela(area: HTMLElement): Janela {
     return criaJanela({
       area,
       rolagem: opcoes.tela,
       campos: camposUsados(estado),
+      alturas,
       mostraDataHora: funMostraDataHora,
     });
   }
