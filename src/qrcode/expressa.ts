@@ -34,10 +34,11 @@ type Cor = 'white' | 'red' | 'yellow' | 'lawngreen';
 
 /** The ways the QR readings open reception (or only set its mode). */
 export type EntradaExpressa =
-  /** A reading begins: reception is not shown ("i": it stays underneath, or this screen does). */
-  | { lista: null; modo: Modo }
-  /** An individual reading ended without a check-in: nothing of it is left pending. */
-  | { lista: null; modo: 'n' }
+  /**
+   * No list, reception not shown: a reading begins ("i": reception stays underneath, or this screen
+   * does; "e"), or an individual reading ended without a check-in ("n": nothing of it is pending).
+   */
+  | { lista: null; modo: Modo | 'n' }
   /** An individual reading found this guest absent: that guest alone, checked in once drawn. */
   | { lista: 'convidado'; codigo: number; modo: 'i' }
   /** A VIP badge: that category's guests. */
