@@ -44,13 +44,7 @@ import { criaEstadoApp } from './shell/estado.ts';
 import { criaInicio } from './shell/inicio.ts';
 import { criaLogOperacoes, criaTelaEspera } from './shell/log.ts';
 import { Navegador } from './shell/telas.ts';
-import {
-  criaAvisoBreve,
-  criaBloqueio,
-  criaCabecalhoEvento,
-  criaMascara,
-  escondeBarraIniciais,
-} from './shell/ui.ts';
+import { criaAvisoBreve, criaBloqueio, criaCabecalhoEvento, criaMascara } from './shell/ui.ts';
 import { ligaVoltar } from './shell/voltar.ts';
 import { criaTelaUpload } from './upload/tela.ts';
 import { criaUpload } from './upload/upload.ts';
@@ -143,7 +137,7 @@ const resumo = criaResumo(app);
 // The features, each given what it calls in the others. Reception, the guest form, the dashboard
 // and the QR readings call each other: reception is built first and reaches the others (the pencil,
 // the add icon, the QR icon, the next express reading) through functions that are called only once
-// the app runs.
+// the app runs. The others open reception only through its one entry, abreRecepcao.
 const recepcao = criaRecepcao(app, {
   funTrataConvidado: (codigo) => formulario.funTrataConvidado(codigo),
   funPreparaInclusaoCVD: (foco) => formulario.funPreparaInclusaoCVD(foco),
@@ -151,16 +145,15 @@ const recepcao = criaRecepcao(app, {
   funLeituraIndividualDoTexto: (texto) => expressa.funLeituraIndividualDoTexto(texto),
   recepcaoExpressa: () => expressa.proximaLeituraExpressa(),
 });
+// Over the screens, under the footer: where the bar has always stood in the page.
+esqueleto.telas.after(...recepcao.barraIniciais);
 const formulario = criaFormulario(app, {
   funRestauraBuscas: recepcao.funRestauraBuscas,
-  funAtualizaTotalConvidados: recepcao.funAtualizaTotalConvidados,
-  funPesquisaConvidado: recepcao.funPesquisaConvidado,
-  mostraLimpar: recepcao.mostraLimpar,
+  abreRecepcao: recepcao.abreRecepcao,
 });
 const painel = criaPainel(app, {
-  funAtualizaTotalPresentes: recepcao.funAtualizaTotalPresentes,
-  funListaVip: recepcao.funListaVip,
-  funListaInciaisConvidados: recepcao.funListaInciaisConvidados,
+  abreRecepcao: recepcao.abreRecepcao,
+  defineTotaisPresentes: recepcao.defineTotaisPresentes,
   funPreparaInclusaoCVD: formulario.funPreparaInclusaoCVD,
   preencheVips: formulario.preencheVips,
   recepcaoExpressa: () => expressa.recepcaoExpressa(),
@@ -169,9 +162,8 @@ const painel = criaPainel(app, {
 const upload = criaUpload(app, { funTrataEvento: painel.funTrataEvento });
 const expressa = criaExpressa(app, {
   funTrataEvento: painel.funTrataEvento,
+  abreRecepcao: recepcao.abreRecepcao,
   funRegistraPresenca: recepcao.funRegistraPresenca,
-  funConvidadoAtualizou: formulario.funConvidadoAtualizou,
-  funListaVip: recepcao.funListaVip,
   instante: () => relogio.nowMs(),
   agenda: (ms, acao) => {
     const espera = relogio.setTimeout(acao, ms);
@@ -199,7 +191,7 @@ for (const tela of [
   criaTelaRemover(app),
   criaTelaDownload(app, painel.funTrataEvento),
   criaTelaUpload(app, upload),
-  criaTelaEspera(log, app.cabecalhoEvento(), escondeBarraIniciais),
+  criaTelaEspera(log, app.cabecalhoEvento()),
   criaTelaLogotipo(app, { mostraLogotipo: principal.mostraLogotipo }),
   ...criaTelasAvaliacao(app),
   configuracoes,

@@ -4,7 +4,7 @@
 import type { SqlError, TxResult } from '../platform/sql/sql.ts';
 import { textoErroBanco } from '../shell/alertaBanco.ts';
 import type { App } from '../shell/app.ts';
-import { defineEventoCorrente } from '../shell/estado.ts';
+import { defineEventoCorrente, eventoCorrenteDe } from '../shell/estado.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import {
   convidadosInseridos,
@@ -19,13 +19,7 @@ import { indiceContagens } from '../store/eventos.ts';
 import { primeiro } from '../store/leitura.ts';
 import { indiceRecepcao } from '../store/recepcao.ts';
 import { paresDownload } from '../webservice/pedido.ts';
-import {
-  classificaResposta,
-  codigoInteiro,
-  type Registro,
-  registroEvento,
-  textoRecebido,
-} from '../webservice/resposta.ts';
+import { classificaResposta, codigoInteiro, type Registro, registroEvento } from '../webservice/resposta.ts';
 import {
   funMostraErroAcesso,
   type Pedido,
@@ -162,10 +156,10 @@ export function criaDownload(app: App, opcoes: OpcoesDownload) {
       return null;
     }
     log.linha('Informações do evento recebidas.');
-    defineEventoCorrente(estado, {
-      wEventoCorrente: dados.codigo,
-      wEventoCpoVip: textoRecebido(registro.EvtCpoVip),
-    });
+    // The event becomes current whole, as the reply gives it, with the password as typed (VISUALIZAR
+    // and the back gesture open it). Its row is stored next.
+    const recebido = eventoRecebido(registro, { controle: dados.controle, senhaSelada: '' });
+    defineEventoCorrente(estado, eventoCorrenteDe(recebido, dados.senha));
     log.linha('Efetuando a gravação do evento.');
     return registro;
   }

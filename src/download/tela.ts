@@ -5,7 +5,7 @@ import './download.css';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais, escondeNoIos } from '../shell/ui.ts';
+import { escondeNoIos } from '../shell/ui.ts';
 import { criaDownload } from './cadeia.ts';
 import { LIMITES_DOWNLOAD, leQrEvento } from './qrevento.ts';
 
@@ -181,7 +181,6 @@ export function criaTelaDownload(app: App, funTrataEvento: (codigo: number, pagi
     titulo: 'Download',
     elemento,
     aoEntrar: () => {
-      escondeBarraIniciais();
       escondeNoIos(app.estado.wOSusuario, elemento);
       paraDeOuvir ??= app.servicos.leitor.listenForBursts(trataQrEvento);
     },

@@ -5,14 +5,13 @@ import './painel.css';
 import type { App } from '../shell/app.ts';
 import { camposUsados } from '../shell/campos.ts';
 import { bold, h } from '../shell/dom.ts';
-import { defineEventoCorrente, eventoCorrenteDe, type TipoDeAcao } from '../shell/estado.ts';
+import { defineEventoCorrente, eventoCorrenteDe, SEM_EVENTO } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais, escreveNomeEvento } from '../shell/ui.ts';
+import { escreveNomeEvento } from '../shell/ui.ts';
 import {
   type ContagemVip,
   contagemVip,
   eventoPorCodigo,
-  maiorCodigoConvidado,
   previstoEvento,
   realEvento,
   type VipDoEvento,
@@ -41,14 +40,21 @@ export interface Painel {
   funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void>;
 }
 
+/** The ways the dashboard opens reception (or only sets its mode). */
+export type EntradaPainel =
+  /** "Recepcionar convidados" ("n") and "Convidados presentes" ("p"): the whole list in that mode. */
+  | { lista: 'toda'; modo: 'n' | 'p' }
+  /** A VIP badge: that category's guests. */
+  | { lista: 'vip'; codigoVip: number }
+  /** "Listar convidados": reception is not shown, its mode goes back to normal. */
+  | { lista: null; modo: 'n' };
+
 /** What the dashboard calls in other features. */
 export interface UsosPainel {
-  /** The live totals were read: the header counter and the summary push follow. */
-  funAtualizaTotalPresentes(): void;
-  /** Lists one VIP category's guests in reception (a VIP badge). */
-  funListaVip(codigoVip: number): void;
-  /** Builds the initials bar for the reception mode just set. */
-  funListaInciaisConvidados(): void;
+  /** Reception's one entry. */
+  abreRecepcao(entrada: EntradaPainel): void;
+  /** The live totals as the event's presences count them: reception keeps them. */
+  defineTotaisPresentes(totais: { convidados: number; acompanhantes: number }): void;
   /** Opens the guest form for a new guest, the name focused. */
   funPreparaInclusaoCVD(foco: 'f'): void;
   /** The guest form's VIP choice, for the event just chosen. */
@@ -82,7 +88,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   // reads the touched element, never looks the badge up by id.
   function tocaVip(event: Event): void {
     const badge = (event.target as HTMLElement).closest<HTMLElement>('[data-vip]');
-    if (badge) usos.funListaVip(Number(badge.dataset.vip));
+    if (badge) usos.abreRecepcao({ lista: 'vip', codigoVip: Number(badge.dataset.vip) });
   }
 
   function blocoVipPrevisto(linhas: readonly ContagemVip[]): void {
@@ -127,7 +133,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     wprevVipsPresentes.replaceChildren();
     if (!evento) return Promise.resolve();
     defineEventoCorrente(estado, eventoCorrenteDe(evento));
-    const senha = desvendaSenha(evento.EventosCodigo, evento.EventosSenha);
+    const senha = desvendaSenha(evento);
     escreveNomeEvento(estado.wEventoNome);
 
     if (!camposUsados(estado).vip) return senha;
@@ -152,29 +158,34 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     return senha;
   }
 
-  /** The password is stored sealed; it is unsealed only into EstadoApp, for the requests. */
-  function desvendaSenha(codigo: number, selada: string): Promise<void> {
-    if (selada === '') return Promise.resolve();
-    return app.servicos.credenciais.unseal(selada).then((senha) => {
-      if (estado.wEventoCorrente !== codigo) return;
+  /**
+   * The password is stored sealed; it is unsealed only into EstadoApp, for the requests: the event
+   * is set again from its row, whole, with it.
+   */
+  function desvendaSenha(evento: Evento): Promise<void> {
+    if (evento.EventosSenha === '') return Promise.resolve();
+    return app.servicos.credenciais.unseal(evento.EventosSenha).then((senha) => {
+      if (estado.wEventoCorrente !== evento.EventosCodigo) return;
       if (senha === null) {
         app.alerta(SENHA_PERDIDA);
         return;
       }
-      defineEventoCorrente(estado, { wEventoSenha: senha });
+      defineEventoCorrente(estado, eventoCorrenteDe(evento, senha));
     });
   }
 
   function funTrataEvento(codigo: number, pagina: 0 | 1): Promise<void> {
-    // The code at once, the rest of the event when its row has been read.
-    defineEventoCorrente(estado, { wEventoCorrente: codigo });
+    // The code at once, the rest of the event when its row has been read. Another event's fields
+    // do not stay meanwhile: until its row is read the new event is its code alone.
+    if (codigo !== estado.wEventoCorrente)
+      defineEventoCorrente(estado, { ...SEM_EVENTO, wEventoCorrente: codigo });
     app.registraVisualizacao(`Acessando evento ${codigo}`);
     if (pagina === 0) {
       app.mascara.esconder();
       app.navegador.ir('pagEvento');
     }
     const db = app.banco();
-    // Four reads, each its own transaction; they complete in this order. None has a failure
+    // Three reads, each its own transaction; they complete in this order. None has a failure
     // handler: a read that fails leaves its fields as they were.
     const evento = eventoPorCodigo(codigo);
     const guardado = db.transaction([evento]).then((r) => {
@@ -198,13 +209,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       wrealTotAcomp.textContent = textoSoma(acompanhantes);
       wrealTotGeral.textContent = String(real);
       wpercPresenca.textContent = percentualPresenca(real, wprevisaoTotal);
-      estado.wRealConvidados = total;
-      estado.wRealAcompanhantes = acompanhantes ?? 0;
-      usos.funAtualizaTotalPresentes();
-    });
-    const maior = maiorCodigoConvidado(codigo);
-    void db.transaction([maior]).then((r) => {
-      if (r.ok) estado.wMaiorCodigoConvidado = primeiro(maior, r.rows[0]) ?? 0;
+      usos.defineTotaisPresentes({ convidados: total, acompanhantes: acompanhantes ?? 0 });
     });
     mostraPendencias(app, codigo, pendencias);
     return guardado;
@@ -219,12 +224,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
       on: { click: acao },
     });
 
-  const abreRecepcao = (tipo: TipoDeAcao) => () => {
-    estado.wTipoDeAcao = tipo;
-    usos.funListaInciaisConvidados();
-    estado.wDestino = 1;
-    app.navegador.ir('pagRecepcionar');
-  };
+  const abreRecepcao = (modo: 'n' | 'p') => () => usos.abreRecepcao({ lista: 'toda', modo });
 
   const elemento = h('section', {}, [
     app.cabecalhoEvento(),
@@ -234,7 +234,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
         usos.recepcaoExpressa(),
       ),
       entrada('menConvidados', 'Listar convidados', () => {
-        estado.wTipoDeAcao = 'n';
+        usos.abreRecepcao({ lista: null, modo: 'n' });
         app.navegador.ir('pagConvidados');
       }),
       entrada('aAcionaInclusaoConvidado', 'Inserir convidados extras', () => {
@@ -275,7 +275,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
   ]);
 
   return {
-    tela: { id: 'pagEvento', titulo: 'Evento', elemento, aoEntrar: escondeBarraIniciais },
+    tela: { id: 'pagEvento', titulo: 'Evento', elemento },
     funTrataEvento,
   };
 }

@@ -5,7 +5,7 @@ import type { Timer } from '../platform/clock/clock.ts';
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
+import { escreveContador } from '../shell/ui.ts';
 import { type EventoListado, todosEventos } from '../store/eventos.ts';
 import { registros } from '../store/leitura.ts';
 
@@ -113,7 +113,6 @@ export function criaTelaPrincipal(app: App, usos: UsosPrincipal): TelaPrincipal 
     titulo: 'Principal',
     elemento: h('section', {}, [logotipo, novoEvento, h('h3', { text: 'Meus eventos' }), lista, semEventos]),
     aoEntrar() {
-      escondeBarraIniciais();
       escreveContador('');
       funPegaTodosEventos();
     },

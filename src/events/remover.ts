@@ -4,9 +4,8 @@
 import './painel.css';
 import type { App } from '../shell/app.ts';
 import { bold, botao, h, paragraph } from '../shell/dom.ts';
-import { defineEventoCorrente } from '../shell/estado.ts';
+import { defineEventoCorrente, SEM_EVENTO } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais } from '../shell/ui.ts';
 import { removeEvento } from '../store/schema.ts';
 import { confirmaRemocao, mostraPendencias } from './pendencias.ts';
 
@@ -28,7 +27,7 @@ export function criaTelaRemover(app: App): Tela {
       .then((r) => {
         if (!r.ok) app.errorHandler(r.error);
       });
-    defineEventoCorrente(app.estado, { wEventoCorrente: 0 });
+    defineEventoCorrente(app.estado, SEM_EVENTO);
     // The home screen's list read is queued after the removal, so it no longer shows the event.
     app.navegador.ir('pagPrincipal');
   };
@@ -51,7 +50,6 @@ export function criaTelaRemover(app: App): Tela {
     titulo: 'Remover evento',
     elemento,
     aoEntrar: () => {
-      escondeBarraIniciais();
       mostraPendencias(app, app.estado.wEventoCorrente, pendencias);
     },
   };

@@ -4,7 +4,7 @@
 import type { App } from '../shell/app.ts';
 import { bold, botao, h, paragraph } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais, escreveContador } from '../shell/ui.ts';
+import { escreveContador } from '../shell/ui.ts';
 import { apagaTabelas } from '../store/schema.ts';
 
 export interface UsosFerramentas {
@@ -66,7 +66,6 @@ export function criaTelaFerramentas(app: App, usos: UsosFerramentas): Tela {
     elemento,
     aoEntrar: () => {
       escreveContador('');
-      escondeBarraIniciais();
     },
   };
 }

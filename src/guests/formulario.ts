@@ -42,11 +42,6 @@ export interface Formulario {
   funTrataConvidado(codigo: number): void;
   /** Opens the form for a new guest; "f" puts the input focus in the name. */
   funPreparaInclusaoCVD(foco: 'f'): void;
-  /**
-   * Back to reception showing only this guest: totals recounted, single-guest listing, clear button.
-   * The caller sets wDestino to 5 first. The QR individual reading calls it for an absent guest.
-   */
-  funConvidadoAtualizou(codigo: number): void;
   /** The form's VIP choice, for the event just chosen. */
   preencheVips(vips: readonly VipDoEvento[]): void;
 }
@@ -55,12 +50,11 @@ export interface Formulario {
 export interface UsosFormulario {
   /** Empties the reception search fields. */
   funRestauraBuscas(): void;
-  /** Recounts the live totals from the database. */
-  funAtualizaTotalConvidados(): void;
-  /** Lists only this guest in reception. */
-  funPesquisaConvidado(codigo: number): void;
-  /** Shows reception's clear button. */
-  mostraLimpar(): void;
+  /**
+   * Reception's one entry: back to it showing only the guest just saved (or closed), the totals
+   * recounted, the clear button shown.
+   */
+  abreRecepcao(entrada: { lista: 'convidado'; codigo: number }): void;
 }
 
 export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
@@ -244,14 +238,10 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     app.alerta(`Erro na atualização: ${error.code}`);
   }
 
-  function funConvidadoAtualizou(codigo: number): void {
+  function voltaARecepcao(codigo: number): void {
     app.mascara.esconder();
-    // Both reads are queued after the save's write, so they see it.
-    usos.funAtualizaTotalConvidados();
-    usos.funPesquisaConvidado(codigo);
-    usos.mostraLimpar();
-    // wDestino is 5: the reception entry hook keeps the single-guest listing.
-    app.navegador.ir('pagRecepcionar');
+    // Its reads are queued after the save's write, so they see it.
+    usos.abreRecepcao({ lista: 'convidado', codigo });
   }
 
   function salva(): void {
@@ -334,16 +324,14 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       dados.qtde,
       dataHoraArmazenada(agora),
     );
-    let gravado: number;
-    let gravacao: ReturnType<typeof insereConvidado>;
-    if (codigo === 0) {
-      // Raised before the insert is tried, and left raised if it fails: codes given here only rise.
-      estado.wMaiorCodigoConvidado += 1;
-      gravado = estado.wMaiorCodigoConvidado;
-      gravacao = insereConvidado(estado.wEventoCorrente, gravado, dados, presenca, momentoComparavel(agora));
-    } else {
-      gravado = codigo;
-      gravacao = atualizaConvidado(
+    // A new guest's code is the insert's own (the event's highest plus one), read back from it.
+    const insercao =
+      codigo === 0
+        ? insereConvidado(estado.wEventoCorrente, dados, presenca, momentoComparavel(agora))
+        : null;
+    const gravacao =
+      insercao ??
+      atualizaConvidado(
         estado.wEventoCorrente,
         codigo,
         dados,
@@ -351,7 +339,6 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
         camposUsados(estado).qtde,
         momentoComparavel(agora),
       );
-    }
     const abertura = aberturas;
     const result = await app.banco().transaction([gravacao]);
     if (!result.ok) {
@@ -365,13 +352,11 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
       app.mascara.esconder();
       return;
     }
-    estado.wDestino = 5;
-    funConvidadoAtualizou(gravado);
+    voltaARecepcao(insercao ? (primeiro(insercao, result.rows[0]) ?? 0) : codigo);
   }
 
   function retorna(): void {
-    estado.wDestino = 5;
-    funConvidadoAtualizou(inteiroDoCampo(campos.codigo.value));
+    voltaARecepcao(inteiroDoCampo(campos.codigo.value));
   }
 
   campos.atualizar.addEventListener('click', salva);
@@ -436,7 +421,6 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
     telaFormulario: formulario.tela,
     funTrataConvidado,
     funPreparaInclusaoCVD,
-    funConvidadoAtualizou,
     preencheVips: formulario.preencheVips,
   };
 }

@@ -4,7 +4,6 @@
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais } from '../shell/ui.ts';
 import type { VipDoEvento } from '../store/eventos.ts';
 
 export interface TelaConvidados {
@@ -21,10 +20,7 @@ export function criaTelaConvidados(app: App, aoEntrar: () => void): TelaConvidad
       id: 'pagConvidados',
       titulo: 'Convidados',
       elemento,
-      aoEntrar: () => {
-        escondeBarraIniciais();
-        aoEntrar();
-      },
+      aoEntrar,
     },
     lista,
   };
@@ -210,10 +206,7 @@ export function criaTelaConvidadoAtualizar(app: App, usos: UsosFormulario): Form
       id: 'pagConvidadoAtualizar',
       titulo: 'Digitar',
       elemento,
-      aoEntrar: () => {
-        escondeBarraIniciais();
-        usos.funRestauraBuscas();
-      },
+      aoEntrar: () => usos.funRestauraBuscas(),
     },
     campos: {
       codigo,

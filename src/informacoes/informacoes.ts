@@ -4,7 +4,7 @@ import './informacoes.css';
 import type { App } from '../shell/app.ts';
 import { bold, h, paragraph } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais, escondeNoIos } from '../shell/ui.ts';
+import { escondeNoIos } from '../shell/ui.ts';
 
 export const VERSAO = 'Versão 4.4.6 25/08/2019 (toque para ver o histórico)';
 
@@ -106,7 +106,6 @@ export function criaTelaSobre(app: App): Tela {
     titulo: 'Sobre',
     elemento,
     aoEntrar: () => {
-      escondeBarraIniciais();
       escondeNoIos(app.estado.wOSusuario, elemento);
       if (sistema) sistema.textContent = app.estado.wOSusuario;
     },

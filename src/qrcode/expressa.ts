@@ -8,7 +8,6 @@ import type { App } from '../shell/app.ts';
 import { camposUsados } from '../shell/campos.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais } from '../shell/ui.ts';
 import { primeiro } from '../store/leitura.ts';
 import { type ConvidadoDoQrcode, convidadoDoQrcode } from '../store/qrcode.ts';
 import { checaQrcodeConvidado, pareceQrcodeConvidado } from './checagem.ts';
@@ -34,16 +33,26 @@ export const MOSTRA_REGISTRADO_MS = 1200;
 type Modo = 'i' | 'e';
 type Cor = 'white' | 'red' | 'yellow' | 'lawngreen';
 
+/** The ways the QR readings open reception (or only set its mode). */
+export type EntradaExpressa =
+  /**
+   * No list, reception not shown: a reading begins ("i": reception stays underneath, or this screen
+   * does; "e"), or an individual reading ended without a check-in ("n": nothing of it is pending).
+   */
+  | { lista: null; modo: Modo | 'n' }
+  /** An individual reading found this guest absent: that guest alone, checked in once drawn. */
+  | { lista: 'convidado'; codigo: number; modo: 'i' }
+  /** A VIP badge: that category's guests. */
+  | { lista: 'vip'; codigoVip: number };
+
 /** What the QR readings call in other features. */
 export interface UsosExpressa {
+  /** Reception's one entry. */
+  abreRecepcao(entrada: EntradaExpressa): void;
   /** Re-reads the event into the dashboard (1: without switching screens itself). */
   funTrataEvento(codigo: number, pagina: 0 | 1): void;
   /** Checks the guest in; in mode "e" it touches no row and starts the next express reading. */
   funRegistraPresenca(codigo: number, acompanhantesPrevistos: number): void;
-  /** Recounts the totals and shows reception with this guest alone (wDestino already 5). */
-  funConvidadoAtualizou(codigo: number): void;
-  /** Lists one VIP category's guests in reception (the VIP badge). */
-  funListaVip(codigoVip: number): void;
   /** A monotonic clock in milliseconds. */
   instante(): number;
   /** Runs `acao` after `ms`; returns the cancel. */
@@ -127,8 +136,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
 
   function funLeituraIndividual(): void {
     paraMostra();
-    estado.wTipoDeAcao = 'i';
-    estado.wDestino = 5;
+    usos.abreRecepcao({ lista: null, modo: 'i' });
     // The message line keeps its text: the receptionist may still be reading why the last one failed.
     esvaziaConvidado();
     mostraModo('i');
@@ -144,8 +152,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
 
   function leituraIndividualDoTexto(texto: string): void {
     paraMostra();
-    estado.wTipoDeAcao = 'i';
-    estado.wDestino = 5;
+    usos.abreRecepcao({ lista: null, modo: 'i' });
     esvaziaConvidado();
     mostraModo('i');
     trataTexto('i', texto);
@@ -176,8 +183,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
 
   function preparaExpressa(): void {
     paraMostra();
-    estado.wTipoDeAcao = 'e';
-    estado.wDestino = 5;
+    usos.abreRecepcao({ lista: null, modo: 'e' });
     esvaziaConvidado();
     mensagem.textContent = '';
     mostraModo('e');
@@ -207,7 +213,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
 
   /** An individual reading that does not end in a registration leaves nothing for a later list. */
   function encerraIndividual(modo: Modo): void {
-    if (modo === 'i' && estado.wTipoDeAcao === 'i') estado.wTipoDeAcao = 'n';
+    if (modo === 'i' && estado.wTipoDeAcao === 'i') usos.abreRecepcao({ lista: null, modo: 'n' });
   }
 
   function falha(modo: Modo, texto: string): void {
@@ -283,7 +289,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
           className: 'badge badge-vip',
           text: convidado.VipNome,
           attrs: { 'data-vip': String(codigoVip), role: 'button', tabindex: '0' },
-          on: { click: () => usos.funListaVip(codigoVip) },
+          on: { click: () => usos.abreRecepcao({ lista: 'vip', codigoVip }) },
         }),
       );
     }
@@ -333,9 +339,7 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
           usos.funRegistraPresenca(codigo, convidado.ConvidadosQtde);
           return;
         }
-        app.navegador.ir('pagRecepcionar');
-        estado.wCodigoConvidado = codigo;
-        usos.funConvidadoAtualizou(codigo);
+        usos.abreRecepcao({ lista: 'convidado', codigo, modo: 'i' });
       });
   }
 
@@ -349,7 +353,6 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
       titulo: 'Expressa',
       elemento,
       aoEntrar: () => {
-        escondeBarraIniciais();
         paraDeOuvir ??= servicos.leitor.listenForBursts(leituraDoLeitor);
       },
       aoSair: () => {

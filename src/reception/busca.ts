@@ -124,10 +124,8 @@ export function criaBusca(app: App, opcoes: OpcoesBusca): Busca {
     listagem.lista({ condicao: { tipo: 'inicial', letra }, presenca: regra(), topo: true });
   }
 
+  /** Reception's entry has shown the screen and asked for the initials. */
   function funListaVip(codigoVip: number): void {
-    opcoes.iniciais().funListaInciaisConvidados();
-    estado.wDestino = 5;
-    app.navegador.ir('pagRecepcionar');
     funRestauraBuscas();
     mostraLimpar();
     listagem.lista({ condicao: { tipo: 'vip', codigo: codigoVip }, presenca: regra(), topo: true });

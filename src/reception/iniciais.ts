@@ -1,9 +1,9 @@
 // The initials bar over the bottom of the reception screen: one large letter per initial of the
 // guests under the presence rule, between two "*" entries, and two arrows that slide the strip.
+// Reception's own: it builds it, sizes it to the window and shows it only while its screen shows.
 
 import type { App } from '../shell/app.ts';
-import { byId, h } from '../shell/dom.ts';
-import { mostraBarraIniciais } from '../shell/ui.ts';
+import { h } from '../shell/dom.ts';
 import { registros } from '../store/leitura.ts';
 import { indiceRecepcao, iniciaisConvidados, regraPresenca } from '../store/recepcao.ts';
 import { criaPedidos } from './pedidos.ts';
@@ -13,8 +13,12 @@ const LARGURA_POR_INICIAL_PX = 40;
 const PASSO_SETA_PX = 200;
 
 export interface Iniciais {
+  /** The bar's three boxes, to be placed once in the page's frame, over the footer. */
+  readonly barra: readonly HTMLElement[];
   funListaInciaisConvidados(): void;
   montaListaIniciais(iniciais: readonly string[]): void;
+  /** The reception screen shows, or another one takes its place. */
+  mostra(visivel: boolean): void;
 }
 
 export interface OpcoesIniciais {
@@ -26,20 +30,47 @@ export interface OpcoesIniciais {
 
 export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
   const { estado } = app;
-  const letras = byId('letras');
+  const letras = h('div', { id: 'letras' });
+  const caixa = h('div', { id: 'caixaLetras', className: 'caixa-letras', hidden: true }, [letras]);
+  const setaEsquerda = h('button', {
+    id: 'setaEsquerda',
+    text: '‹',
+    attrs: { type: 'button', 'aria-label': 'Anteriores' },
+  });
+  const setaDireita = h('button', {
+    id: 'setaDireita',
+    text: '›',
+    attrs: { type: 'button', 'aria-label': 'Próximas' },
+  });
+  const barra = [
+    caixa,
+    h('div', { id: 'caixaSetaEsquerda', className: 'caixa-seta esquerda', hidden: true }, [setaEsquerda]),
+    h('div', { id: 'caixaSetaDireita', className: 'caixa-seta direita', hidden: true }, [setaDireita]),
+  ];
   const pedidos = criaPedidos();
   let deslocamento = 0;
+
+  // The strip sits at the bar's middle, so sizing the bar centres it too. Sized once, the bar would
+  // stay as wide as the window was then: after a turn of the device it would no longer cover the
+  // screen, nor centre the strip. It follows every change of size.
+  const dimensiona = () => {
+    const largura = app.servicos.vista.largura();
+    caixa.style.width = `${largura * 3}px`;
+    caixa.style.left = `${-largura}px`;
+  };
+  dimensiona();
+  app.servicos.vista.aoRedimensionar(dimensiona);
 
   const posiciona = () => {
     letras.style.transform = `translateX(${deslocamento}px)`;
   };
 
   // setaEsquerda brings initials further left into view: the strip moves right. No stop at either end.
-  byId('setaEsquerda').addEventListener('click', () => {
+  setaEsquerda.addEventListener('click', () => {
     deslocamento += PASSO_SETA_PX;
     posiciona();
   });
-  byId('setaDireita').addEventListener('click', () => {
+  setaDireita.addEventListener('click', () => {
     deslocamento -= PASSO_SETA_PX;
     posiciona();
   });
@@ -83,10 +114,9 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
       app.navegador.ir('pagPrincipal');
       return;
     }
-    mostraBarraIniciais();
     app.mascara.mostrar('Pesquisando, aguarde...');
     // Only the newest request fills the strip, as with the list.
-    const pedido = pedidos.novo();
+    const { pedido } = pedidos.novo();
     const presenca = regraPresenca(estado.wOpcaoMostra) === 'todos' ? 'todos' : 'ausentes';
     const iniciais = iniciaisConvidados(estado.wEventoCorrente, presenca);
     void app
@@ -105,5 +135,12 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
       });
   }
 
-  return { funListaInciaisConvidados, montaListaIniciais };
+  return {
+    barra,
+    funListaInciaisConvidados,
+    montaListaIniciais,
+    mostra(visivel) {
+      for (const parte of barra) parte.hidden = !visivel;
+    },
+  };
 }

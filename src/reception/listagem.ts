@@ -44,6 +44,8 @@ export interface OpcoesListagem {
   tela: HTMLElement;
   /** The individual-reading follow-up: check the guest in as its check icon would. */
   registraSeguimento(codigo: number): void;
+  /** The individual reading ends unregistered: its follow-up was dropped or found nothing to do. */
+  encerraSeguimento(): void;
   /** A new list is requested: note boxes still being read belong to the old one. */
   aoNovaLista(): void;
 }
@@ -56,7 +58,7 @@ function criaAreaLista(): HTMLElement {
 
 export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
   const { estado } = app;
-  const pedidos = criaPedidos(estado);
+  const pedidos = criaPedidos();
   let aguardando: object | null = null;
   // One for all the lists of the screen: the next search draws rows of the shapes the last one measured.
   const alturas = criaAlturas();
@@ -76,7 +78,8 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
   let janelaAtual = novaJanela(areaAtual);
 
   function lista(pedidoLista: PedidoLista): void {
-    const pedido = pedidos.novo(pedidoLista.seguimento ?? null);
+    const { pedido, largouSeguimento } = pedidos.novo(pedidoLista.seguimento ?? null);
+    if (largouSeguimento) opcoes.encerraSeguimento();
     opcoes.aoNovaLista();
     app.mascara.mostrar('Pesquisando, aguarde...');
     janelaAtual.encerra();
@@ -113,7 +116,7 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
         if (!pedido.vigente()) return;
         if (!result.ok) {
           // The list stays empty and the mask goes; the common database alert tells why.
-          pedidos.encerra();
+          if (pedidos.encerra()) opcoes.encerraSeguimento();
           aguardando = null;
           janela.encerra();
           area.replaceChildren();
@@ -146,9 +149,10 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
       if (pedido.seguimento === null) return;
       const linha = janela.linha(pedido.seguimento);
       const situacao = !linha ? 'ausente-da-lista' : linha.presente ? 'presente' : 'ausente';
-      const registra = decideSeguimento(estado, pedido, situacao);
+      const decisao = decideSeguimento(estado, pedido, situacao);
       pedidos.concluiSeguimento(pedido);
-      if (registra) opcoes.registraSeguimento(pedido.seguimento);
+      if (decisao === 'registra') opcoes.registraSeguimento(pedido.seguimento);
+      else if (decisao === 'encerra') opcoes.encerraSeguimento();
     }
   }
 

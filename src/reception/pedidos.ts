@@ -5,8 +5,8 @@
 import type { EstadoApp } from '../shell/estado.ts';
 import type { CondicaoRecepcao, FiltroPresenca } from '../store/recepcao.ts';
 
-/** The fields of EstadoApp that the individual-reading follow-up reads and writes. */
-export type EstadoSeguimento = Pick<EstadoApp, 'wTipoDeAcao' | 'wCodigoConvidado'>;
+/** The fields of EstadoApp that the individual-reading follow-up reads (reception's entry writes them). */
+export type EstadoSeguimento = Readonly<Pick<EstadoApp, 'wTipoDeAcao' | 'wCodigoConvidado'>>;
 
 export interface Pedido {
   readonly numero: number;
@@ -18,35 +18,45 @@ export interface Pedido {
   vigente(): boolean;
 }
 
+/** A new request, and whether superseding the one before it dropped that one's follow-up. */
+export interface NovoPedido {
+  pedido: Pedido;
+  /**
+   * The superseded request still carried its follow-up and the new one carries none: the individual
+   * reading it stood for ends here, unregistered (the caller puts the mode "i" back to "n").
+   */
+  largouSeguimento: boolean;
+}
+
 export interface Pedidos {
-  novo(seguimento?: number | null): Pedido;
-  /** Supersedes the current request without a new one (a failed read). */
-  encerra(): void;
+  novo(seguimento?: number | null): NovoPedido;
+  /** Supersedes the current request without a new one (a failed read); true as `largouSeguimento`. */
+  encerra(): boolean;
   /** Marks the request's follow-up as done, so superseding it later drops nothing. */
   concluiSeguimento(pedido: Pedido): void;
 }
 
 /**
  * One sequence of requests. A request that carried a follow-up and is superseded before its drawing
- * ended takes the follow-up with it: the mode "i" goes back to "n", so no later list registers the
- * guest on its behalf. A newer request that carries its own follow-up keeps the mode.
+ * ended takes the follow-up with it, and says so: the mode "i" is then to go back to "n", so no
+ * later list registers the guest on its behalf. A newer request that carries its own follow-up
+ * keeps the mode.
  */
-export function criaPedidos(estado?: EstadoSeguimento): Pedidos {
+export function criaPedidos(): Pedidos {
   let numero = 0;
   let atual: { controle: AbortController; pedido: Pedido; seguimentoPendente: boolean } | null = null;
 
-  function larga(novoSeguimento: number | null): void {
-    if (!atual) return;
+  function larga(novoSeguimento: number | null): boolean {
+    if (!atual) return false;
     atual.controle.abort();
-    if (atual.seguimentoPendente && novoSeguimento === null && estado?.wTipoDeAcao === 'i') {
-      estado.wTipoDeAcao = 'n';
-    }
+    const largou = atual.seguimentoPendente && novoSeguimento === null;
     atual = null;
+    return largou;
   }
 
   return {
     novo(seguimento = null) {
-      larga(seguimento);
+      const largouSeguimento = larga(seguimento);
       const controle = new AbortController();
       const meu = ++numero;
       const pedido: Pedido = {
@@ -56,11 +66,12 @@ export function criaPedidos(estado?: EstadoSeguimento): Pedidos {
         vigente: () => numero === meu && !controle.signal.aborted,
       };
       atual = { controle, pedido, seguimentoPendente: seguimento !== null };
-      return pedido;
+      return { pedido, largouSeguimento };
     },
     encerra() {
-      larga(null);
+      const largou = larga(null);
       numero++;
+      return largou;
     },
     concluiSeguimento(pedido) {
       if (atual?.pedido === pedido) atual.seguimentoPendente = false;
@@ -90,24 +101,25 @@ export function seguimentoDaListagem(estado: EstadoSeguimento, codigo: number): 
   return estado.wTipoDeAcao === 'i' && estado.wCodigoConvidado === codigo ? codigo : null;
 }
 
+/** What a request's follow-up does once its list is drawn. */
+export type DecisaoSeguimento = 'registra' | 'encerra' | 'nada';
+
 /**
  * Decides, once a request's list is drawn, whether its follow-up registers the guest now. It does
- * when the request is still the newest, the mode is still "i" for that guest, and the guest's row is
- * on screen absent. A guest drawn present, or not drawn at all, leaves nothing pending: the mode goes
- * back to "n" here. When it returns true the caller checks the guest in as the check icon does,
- * which sets the mode to "n" itself.
+ * ("registra") when the request is still the newest, the mode is still "i" for that guest, and the
+ * guest's row is on screen absent: the caller then checks the guest in as the check icon does, which
+ * sets the mode to "n" itself. A guest drawn present, or not drawn at all, leaves nothing pending
+ * ("encerra"): the caller puts the mode back to "n".
  */
 export function decideSeguimento(
   estado: EstadoSeguimento,
   pedido: Pedido,
   linha: 'ausente' | 'presente' | 'ausente-da-lista',
-): boolean {
+): DecisaoSeguimento {
   const codigo = pedido.seguimento;
-  if (codigo === null || !pedido.vigente()) return false;
-  if (estado.wTipoDeAcao !== 'i' || estado.wCodigoConvidado !== codigo) return false;
-  if (linha === 'ausente') return true;
-  estado.wTipoDeAcao = 'n';
-  return false;
+  if (codigo === null || !pedido.vigente()) return 'nada';
+  if (estado.wTipoDeAcao !== 'i' || estado.wCodigoConvidado !== codigo) return 'nada';
+  return linha === 'ausente' ? 'registra' : 'encerra';
 }
 
 /**

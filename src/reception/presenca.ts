@@ -5,6 +5,7 @@
 // transactions run in request order, so fast taps reach the database in the order they were made.
 // A failed write shows the database alert, then the totals are counted again and the row is drawn
 // again as stored.
+// The live totals (wRealConvidados, wRealAcompanhantes) are written here and nowhere else.
 
 import type { Statement } from '../platform/sql/sql.ts';
 import type { App } from '../shell/app.ts';
@@ -22,6 +23,7 @@ import {
   maisUmAcompanhante,
   menosUmAcompanhante,
   registraPresenca,
+  type TotaisPresentes,
   totaisPresentes,
 } from '../store/recepcao.ts';
 import type { Janela } from './janela.ts';
@@ -38,6 +40,11 @@ export interface Presenca {
   funMostraDetalhesConvidado(codigo: number): void;
   funAtualizaTotalConvidados(): void;
   funAtualizaTotalPresentes(): void;
+  /**
+   * The live totals as the event's presences count them (the dashboard reads them when an event is
+   * chosen); the header counter and the summary push follow.
+   */
+  defineTotaisPresentes(totais: TotaisPresentes): void;
   /** The check icon: closes every note box, mode "n", opens this guest's box, checks the guest in. */
   tocaCheck(codigo: number): void;
   /** The undo icon: undoes, unless the touch is the second half of the check-in's own tap. */
@@ -242,11 +249,15 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
 
   function funAtualizaTotalConvidados(): void {
     const leitura = totaisPresentes(estado.wEventoCorrente);
-    lePrimeiro(app, leitura, (totais) => {
-      estado.wRealConvidados = totais?.convidados ?? 0;
-      estado.wRealAcompanhantes = totais?.acompanhantes ?? 0;
-      funAtualizaTotalPresentes();
-    });
+    lePrimeiro(app, leitura, (totais) =>
+      defineTotaisPresentes(totais ?? { convidados: 0, acompanhantes: 0 }),
+    );
+  }
+
+  function defineTotaisPresentes(totais: TotaisPresentes): void {
+    estado.wRealConvidados = totais.convidados;
+    estado.wRealAcompanhantes = totais.acompanhantes;
+    funAtualizaTotalPresentes();
   }
 
   function tocaCheck(codigo: number): void {
@@ -266,6 +277,7 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     funMostraDetalhesConvidado,
     funAtualizaTotalConvidados,
     funAtualizaTotalPresentes,
+    defineTotaisPresentes,
     tocaCheck,
     tocaDesfaz(codigo) {
       const linha = opcoes.janela().linha(codigo);

@@ -1,30 +1,53 @@
 // The reception screen pagRecepcionar: the search area, the guest list with its one delegated click
-// handler, the initials bar, and the routines that other features call.
+// handler, the initials bar, and the one entry by which other features open it (abreRecepcao).
+// The entry is the only writer of the reception mode and of how the screen was opened
+// (wTipoDeAcao, wDestino, wCodigoConvidado): a caller says what it wants in one typed record.
 
 import './recepcao.css';
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
+import type { TipoDeAcao } from '../shell/estado.ts';
 import type { Tela } from '../shell/telas.ts';
+import type { TotaisPresentes } from '../store/recepcao.ts';
 import { criaBusca } from './busca.ts';
-import { criaIniciais, type Iniciais } from './iniciais.ts';
+import { criaIniciais } from './iniciais.ts';
 import { ACAO } from './lista.ts';
 import { criaListagem } from './listagem.ts';
 import { criaPresenca } from './presenca.ts';
 import { codigoDoId } from './textos.ts';
 
+/**
+ * Every way reception is opened: the mode the desk is in, the list to show and what follows it.
+ * Without a list the screen is not shown and only the mode changes.
+ */
+export type EntradaRecepcao =
+  /** The whole list: of absent guests ("n") or of present ones only ("p"). */
+  | { lista: 'toda'; modo: 'n' | 'p' }
+  /** One VIP category's guests (a VIP badge, wherever it stands); the mode stays as it was. */
+  | { lista: 'vip'; codigoVip: number }
+  /**
+   * One guest alone, with the totals recounted and the clear button shown: the guest the form just
+   * saved or closed (the mode stays), or, in mode "i", the guest an individual QR reading just found
+   * absent, checked in as soon as its row is drawn absent.
+   */
+  | { lista: 'convidado'; codigo: number; modo?: 'i' }
+  /**
+   * No list: "i" or "e" as a QR reading begins (its check-ins follow that mode), "n" as the plain
+   * guest list opens or an individual reading ends without a check-in.
+   */
+  | { lista: null; modo: Exclude<TipoDeAcao, 'p'> };
+
 export interface Recepcao {
   tela: Tela;
+  /** The initials bar's boxes, placed once by the page's frame; reception shows and hides them. */
+  barraIniciais: readonly HTMLElement[];
+  /** Reception's one entry. */
+  abreRecepcao(entrada: EntradaRecepcao): void;
   funRestauraBuscas(): void;
-  funListaInciaisConvidados(): void;
-  funListaVip(codigoVip: number): void;
-  funAtualizaTotalPresentes(): void;
-  funListaConvidados(): void;
-  funPesquisaConvidado(codigo: number): void;
-  funAtualizaTotalConvidados(): void;
+  /** An express check-in (mode "e"): no row is touched and the next express reading follows. */
   funRegistraPresenca(codigo: number, acompanhantesPrevistos: number): void;
-  funBuscaAnotacao(codigo: number): void;
-  /** Shows the clear button (the guest form does, when it returns to reception). */
-  mostraLimpar(): void;
+  /** The live totals as the dashboard counted them; reception alone keeps them. */
+  defineTotaisPresentes(totais: TotaisPresentes): void;
 }
 
 /** What reception calls in other features. */
@@ -58,14 +81,53 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
     area: areaLista,
     tela: elemento,
     registraSeguimento: (codigo) => presenca.tocaCheck(codigo),
+    encerraSeguimento: () => encerraLeituraIndividual(),
     aoNovaLista: () => presenca.esqueceAnotacoes(),
   });
-  let iniciais: Iniciais | null = null;
-  const busca = criaBusca(app, { listagem, iniciais: () => iniciais as Iniciais });
-  iniciais = criaIniciais(app, {
+  // Each calls the other, only once both exist.
+  const busca = criaBusca(app, { listagem, iniciais: () => barra });
+  const barra = criaIniciais(app, {
     aoTocarLetra: (letra) => busca.listaLetra(letra),
     listaEsperando: () => listagem.esperando(),
   });
+
+  /** An individual reading that is still pending ends: nothing is left for a later list to register. */
+  function encerraLeituraIndividual(): void {
+    if (estado.wTipoDeAcao === 'i') estado.wTipoDeAcao = 'n';
+  }
+
+  function abreRecepcao(entrada: EntradaRecepcao): void {
+    switch (entrada.lista) {
+      case null:
+        estado.wTipoDeAcao = entrada.modo;
+        return;
+      case 'toda':
+        estado.wTipoDeAcao = entrada.modo;
+        barra.funListaInciaisConvidados();
+        // The screen's entry hook lists it.
+        estado.wDestino = 1;
+        app.navegador.ir('pagRecepcionar');
+        return;
+      case 'vip':
+        barra.funListaInciaisConvidados();
+        estado.wDestino = 5;
+        app.navegador.ir('pagRecepcionar');
+        busca.funListaVip(entrada.codigoVip);
+        return;
+      case 'convidado':
+        if (entrada.modo === 'i') {
+          estado.wTipoDeAcao = 'i';
+          estado.wCodigoConvidado = entrada.codigo;
+        }
+        estado.wDestino = 5;
+        // Both reads are queued after whatever the caller wrote, so they see it.
+        presenca.funAtualizaTotalConvidados();
+        busca.funPesquisaConvidado(entrada.codigo);
+        busca.mostraLimpar();
+        app.navegador.ir('pagRecepcionar');
+        return;
+    }
+  }
 
   elemento.append(app.cabecalhoEvento(), busca.area, areaLista);
 
@@ -109,7 +171,7 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
         comCodigo('cRN_', usos.funTrataConvidado);
         break;
       case 'vip':
-        comCodigo('idVip_', busca.funListaVip);
+        comCodigo('idVip_', (codigoVip) => abreRecepcao({ lista: 'vip', codigoVip }));
         break;
       case 'grupo':
         comCodigo('idGrupo_', busca.funListaGrupo);
@@ -151,12 +213,16 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
     titulo: 'Recepcionar',
     elemento,
     aoSair: () => {
+      barra.mostra(false);
       paraDeOuvir?.();
       paraDeOuvir = null;
     },
     aoEntrar: () => {
+      // The bar is this screen's alone. Without a current event it stays hidden: the home screen
+      // takes over at once.
+      barra.mostra(estado.wEventoCorrente !== 0);
       paraDeOuvir ??= app.servicos.leitor.listenForBursts(leituraDoLeitor);
-      // 5: whoever opened the screen draws its own list.
+      // 5: the entry draws its own list.
       if (estado.wDestino === 5) return;
       estado.wDestino = 2;
       busca.funListaConvidados();
@@ -165,15 +231,10 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
 
   return {
     tela,
+    barraIniciais: barra.barra,
+    abreRecepcao,
     funRestauraBuscas: busca.funRestauraBuscas,
-    funListaInciaisConvidados: () => iniciais?.funListaInciaisConvidados(),
-    funListaVip: busca.funListaVip,
-    funAtualizaTotalPresentes: presenca.funAtualizaTotalPresentes,
-    funListaConvidados: busca.funListaConvidados,
-    funPesquisaConvidado: busca.funPesquisaConvidado,
-    funAtualizaTotalConvidados: presenca.funAtualizaTotalConvidados,
     funRegistraPresenca: presenca.funRegistraPresenca,
-    funBuscaAnotacao: presenca.funBuscaAnotacao,
-    mostraLimpar: busca.mostraLimpar,
+    defineTotaisPresentes: presenca.defineTotaisPresentes,
   };
 }

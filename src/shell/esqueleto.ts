@@ -1,9 +1,10 @@
-// The page's fixed frame: header, screen area, footer, busy mask, blocking overlay and the initials bar.
+// The page's fixed frame: header, screen area, footer, busy mask and blocking overlay. Reception puts
+// its initials bar between the screens and the footer.
 
 import type { App } from './app.ts';
 import { h } from './dom.ts';
 import type { Tela } from './telas.ts';
-import { aoPressionarLongo, escondeBarraIniciais, escreveContador } from './ui.ts';
+import { aoPressionarLongo, escreveContador } from './ui.ts';
 
 export interface Esqueleto {
   telas: HTMLElement;
@@ -57,16 +58,6 @@ export function montaEsqueleto(doc: Document): Esqueleto {
   );
   const rodape = h('nav', { id: 'navbar', className: 'rodape' }, [...botoes.values()]);
 
-  const barra = [
-    h('div', { id: 'caixaLetras', className: 'caixa-letras', hidden: true }, [h('div', { id: 'letras' })]),
-    h('div', { id: 'caixaSetaEsquerda', className: 'caixa-seta esquerda', hidden: true }, [
-      h('button', { id: 'setaEsquerda', text: '‹', attrs: { type: 'button', 'aria-label': 'Anteriores' } }),
-    ]),
-    h('div', { id: 'caixaSetaDireita', className: 'caixa-seta direita', hidden: true }, [
-      h('button', { id: 'setaDireita', text: '›', attrs: { type: 'button', 'aria-label': 'Próximas' } }),
-    ]),
-  ];
-
   const mascara = h(
     'div',
     { id: 'mascaraOcupado', className: 'mascara', hidden: true, attrs: { role: 'status' } },
@@ -80,7 +71,7 @@ export function montaEsqueleto(doc: Document): Esqueleto {
   const bloqueio = h('div', { id: 'bloqueioTela', className: 'bloqueio', hidden: true });
   const avisoBreve = h('div', { id: 'avisoBreve', className: 'aviso-breve', attrs: { role: 'status' } });
 
-  doc.body.append(cabecalho, telas, ...barra, rodape, avisoBreve, bloqueio, mascara);
+  doc.body.append(cabecalho, telas, rodape, avisoBreve, bloqueio, mascara);
 
   // Touchable texts and pictures that are not buttons or links of their own (list entries, badges,
   // the about screen's links) answer Enter and Space from a keyboard as a touch. A list entry keeps
@@ -131,12 +122,10 @@ export function montaEsqueleto(doc: Document): Esqueleto {
       const acoes: Record<EntradaRodape, () => void> = {
         menEventos: () => ir('pagPrincipal'),
         menConfiguracoes: () => {
-          escondeBarraIniciais();
           ir('pagConfiguracoes');
           escreveContador('');
         },
         menDicas: () => {
-          escondeBarraIniciais();
           escreveContador('');
           ir('pagDicas');
         },
@@ -144,10 +133,7 @@ export function montaEsqueleto(doc: Document): Esqueleto {
           escreveContador('');
           ir('pagSobre');
         },
-        menFerramentas: () => {
-          escondeBarraIniciais();
-          ir('ferramentas');
-        },
+        menFerramentas: () => ir('ferramentas'),
       };
       for (const [id, acao] of Object.entries(acoes))
         botoes.get(id as keyof typeof acoes)?.addEventListener('click', acao);

@@ -1,6 +1,8 @@
 // EstadoApp: the one app-wide state record. Nothing of it is saved.
-// The current event is read by every feature and set in one place (defineEventoCorrente), when an
-// event is chosen or downloaded; the other fields belong to the flows that name them.
+// The current event is read by every feature and set whole in one place (defineEventoCorrente), when
+// an event is chosen, downloaded or removed; the other fields belong to the flows that name them:
+// the reception mode and entry (wTipoDeAcao, wDestino, wCodigoConvidado) and the live totals are
+// reception's, which alone writes them.
 
 import type { Evento } from '../store/registros.ts';
 
@@ -9,7 +11,7 @@ export interface EventoCorrente {
   readonly wEventoCorrente: number;
   readonly wEventoNome: string;
   readonly wEventoControle: string;
-  /** Unsealed from the event row once chosen; empty until then. */
+  /** Unsealed from the event row once chosen, typed in a download; empty until then. */
   readonly wEventoSenha: string;
   readonly wEventoCpoNome: string;
   readonly wEventoCpoEmail: string;
@@ -29,12 +31,14 @@ export interface EventoCorrente {
 export type TipoDeAcao = 'n' | 'p' | 'i' | 'e';
 
 /**
- * How the reception screen was opened: 1 from the dashboard, 2 by its own entry hook, 5 by a flow
- * that fills the list itself (the entry hook then does not list). Empty at start.
+ * How the reception screen was opened: 1 for the whole list (the dashboard), 2 once its entry hook
+ * listed it, 5 when the opening filled the list itself (the entry hook then does not list). Empty at
+ * start.
  */
 export type Destino = 1 | 2 | 5 | undefined;
 
-const SEM_EVENTO: EventoCorrente = {
+/** No current event: code 0, every other field empty. */
+export const SEM_EVENTO: EventoCorrente = {
   wEventoCorrente: 0,
   wEventoNome: '',
   wEventoControle: '',
@@ -53,21 +57,27 @@ const SEM_EVENTO: EventoCorrente = {
   wEventoResumo: '',
 };
 
+const CAMPOS_EVENTO = Object.keys(SEM_EVENTO) as (keyof EventoCorrente)[];
+
 /**
- * The one writer of the current event. `muda` holds what is known: choosing an event gives all of
- * its row, a download first only its code and VIP flag, an unsealed password only itself.
+ * The one writer of the current event, always whole: no moment mixes the fields of two events.
+ * Only the event's own fields are taken, whatever else the record carries.
  */
-export function defineEventoCorrente(estado: EstadoApp, muda: Partial<EventoCorrente>): void {
-  Object.assign(estado, muda);
+export function defineEventoCorrente(estado: EstadoApp, evento: EventoCorrente): void {
+  const destino: Record<keyof EventoCorrente, unknown> = estado;
+  for (const campo of CAMPOS_EVENTO) destino[campo] = evento[campo];
 }
 
-/** The current event as its row gives it; the password is unsealed afterwards. */
-export function eventoCorrenteDe(evento: Evento): EventoCorrente {
+/**
+ * The current event as its row gives it, with the password in plain: unsealed from the row (empty
+ * until it is), or as typed in a download.
+ */
+export function eventoCorrenteDe(evento: Evento, senha = ''): EventoCorrente {
   return {
     wEventoCorrente: evento.EventosCodigo,
     wEventoNome: evento.EventosNome,
     wEventoControle: evento.EventosControle,
-    wEventoSenha: '',
+    wEventoSenha: senha,
     wEventoCpoNome: evento.EventosCpoNome,
     wEventoCpoEmail: evento.EventosCpoEmail,
     wEventoCpoQtde: evento.EventosCpoQtdeAcompanhantes,
@@ -84,8 +94,6 @@ export function eventoCorrenteDe(evento: Evento): EventoCorrente {
 }
 
 export interface EstadoApp extends EventoCorrente {
-  wMaiorCodigoConvidado: number;
-
   wRealConvidados: number;
   wRealAcompanhantes: number;
   wUltimoEnvioRealConvidados: number;
@@ -110,7 +118,6 @@ export interface EstadoApp extends EventoCorrente {
 export function criaEstadoApp(servidorPadrao: string): EstadoApp {
   return {
     ...SEM_EVENTO,
-    wMaiorCodigoConvidado: 0,
     wRealConvidados: 0,
     wRealAcompanhantes: 0,
     wUltimoEnvioRealConvidados: 0,

@@ -7,7 +7,6 @@ import { indiceContagens } from '../store/eventos.ts';
 import { registros } from '../store/leitura.ts';
 import { atualizaColunas, criaTabelas, NOME_BANCO } from '../store/schema.ts';
 import type { App } from './app.ts';
-import { byId } from './dom.ts';
 import { funRecuperaOpcoes } from './opcoes.ts';
 
 export interface Inicio {
@@ -53,23 +52,7 @@ export function criaInicio(app: App, opcoes: OpcoesInicio): Inicio {
     return banco;
   }
 
-  // The strip sits at the bar's middle, so sizing the bar centres it too.
-  function dimensionaBarraIniciais(): void {
-    const largura = servicos.vista.largura();
-    const caixa = byId('caixaLetras');
-    caixa.style.width = `${largura * 3}px`;
-    caixa.style.left = `${-largura}px`;
-  }
-  let redimensionaBarra = false;
-
   function funIniciar(): void {
-    dimensionaBarraIniciais();
-    // Sized once, the bar stays as wide as the screen was at start-up: after a turn of the device
-    // it no longer covers the screen, nor centres the strip. It follows every change of size.
-    if (!redimensionaBarra) {
-      redimensionaBarra = true;
-      servicos.vista.aoRedimensionar(dimensionaBarraIniciais);
-    }
     estado.wOSusuario = servicos.dispositivo.platform();
     if (estado.wOSusuario.toUpperCase() === 'IOS') {
       estado.fileURL = 'logotipo.png';

@@ -121,11 +121,10 @@ export function funRegistraLog(contexto: ContextoRegistro, _area: 'entendendo', 
   });
 }
 
-export function criaTelaEspera(log: LogOperacoes, cabecalhoEvento: HTMLElement, aoEntrar: () => void): Tela {
+export function criaTelaEspera(log: LogOperacoes, cabecalhoEvento: HTMLElement): Tela {
   return {
     id: 'pagEspera',
     titulo: 'Espera',
     elemento: h('section', {}, [cabecalhoEvento, log.entendendo, log.esperaAviso]),
-    aoEntrar,
   };
 }

@@ -1,4 +1,4 @@
-// The shell's shared pieces of screen: busy mask, blocking overlay, header counter, initials bar, headings.
+// The shell's shared pieces of screen: busy mask, blocking overlay, header counter, headings.
 
 import { byId, h } from './dom.ts';
 
@@ -42,14 +42,6 @@ export function criaBloqueio(): Bloqueio {
 /** The header's live counter: present guests plus their companions. */
 export function escreveContador(texto: string): void {
   byId('spaMostradorVisitante').textContent = texto;
-}
-
-export function mostraBarraIniciais(): void {
-  for (const id of ['caixaLetras', 'caixaSetaEsquerda', 'caixaSetaDireita']) byId(id).hidden = false;
-}
-
-export function escondeBarraIniciais(): void {
-  for (const id of ['caixaLetras', 'caixaSetaEsquerda', 'caixaSetaDireita']) byId(id).hidden = true;
 }
 
 /**

@@ -136,44 +136,50 @@ export type PresencaGravada =
 /**
  * A guest added on the device: origin "a", changed locally at `momento` (comparable form). An absent
  * new guest's entry time is an empty text, not NULL (as the app has always stored it).
+ * Its code is the event's highest plus one (1 for an event without guests), taken inside the insert
+ * itself, so no code read earlier can be stale or given twice; the row read back is the code used.
  */
 export function insereConvidado(
   evento: number,
-  codigo: number,
   dados: DadosFormulario,
   presenca: PresencaGravada,
   momento: number,
-): Statement {
+): Consulta<number> {
   const chegou = presenca.tipo === 'chegou' ? presenca : null;
-  return {
-    sql: `INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosNomeSemAcento,
+  return consulta(
+    {
+      sql: `INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosNomeSemAcento,
             ConvidadosQtde, ConvidadosEmail, ConvidadosObs, ConvidadosSexo, ConvidadosDepartamento,
             ConvidadosEmpresa, ConvidadosCargo, ConvidadosAtualizadoLocal, ConvidadosQtdeReal,
             ConvidadosPresenca, ConvidadosDataHora, ConvidadosOrigem, ConvidadosAnotacao,
             ConvidadosConfirmacao, ConvidadosGrupo, ConvidadosVip, ConvidadosMomentoLocal)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 's', ?, ?, ?, 'a', ?, ?, ?, ?, ?)`,
-    params: [
-      evento,
-      codigo,
-      dados.nome,
-      dados.nomeSemAcento,
-      dados.qtde,
-      dados.email,
-      dados.obs,
-      dados.sexo,
-      dados.departamento,
-      dados.empresa,
-      dados.cargo,
-      chegou ? chegou.acompanhantes : 0,
-      chegou ? 's' : 'n',
-      chegou ? chegou.dataHora : '',
-      dados.anotacao,
-      dados.confirmacao,
-      dados.grupo,
-      dados.vip,
-      momento,
-    ],
-  };
+          VALUES (?, (SELECT coalesce(max(ConvidadosCodigo), 0) + 1 FROM tConvidados WHERE ConvidadosEvento = ?),
+            ?, ?, ?, ?, ?, ?, ?, ?, ?, 's', ?, ?, ?, 'a', ?, ?, ?, ?, ?)
+          RETURNING ConvidadosCodigo`,
+      params: [
+        evento,
+        evento,
+        dados.nome,
+        dados.nomeSemAcento,
+        dados.qtde,
+        dados.email,
+        dados.obs,
+        dados.sexo,
+        dados.departamento,
+        dados.empresa,
+        dados.cargo,
+        chegou ? chegou.acompanhantes : 0,
+        chegou ? 's' : 'n',
+        chegou ? chegou.dataHora : '',
+        dados.anotacao,
+        dados.confirmacao,
+        dados.grupo,
+        dados.vip,
+        momento,
+      ],
+    },
+    (row) => numero(row.ConvidadosCodigo),
+  );
 }
 
 /**

@@ -101,17 +101,6 @@ export function realEvento(codigo: number): Consulta<Soma> {
   );
 }
 
-/** The highest guest code of the event; 0 when it has no guest. */
-export function maiorCodigoConvidado(codigo: number): Consulta<number> {
-  return consulta(
-    {
-      sql: 'SELECT max(ConvidadosCodigo) AS maior FROM tConvidados WHERE ConvidadosEvento = ?',
-      params: [codigo],
-    },
-    (row) => numero(row.maior),
-  );
-}
-
 /** Guests per VIP category (categories above 0), optionally only present guests. */
 export function contagemVip(codigo: number, somentePresentes: boolean): Consulta<ContagemVip> {
   return consulta(

@@ -3,7 +3,6 @@
 import type { App } from '../shell/app.ts';
 import { botao, h } from '../shell/dom.ts';
 import type { Tela } from '../shell/telas.ts';
-import { escondeBarraIniciais } from '../shell/ui.ts';
 import type { Upload } from './upload.ts';
 
 export function criaTelaUpload(app: App, upload: Pick<Upload, 'funEfetuaUpload'>): Tela {
@@ -16,5 +15,5 @@ export function criaTelaUpload(app: App, upload: Pick<Upload, 'funEfetuaUpload'>
     h('p', { text: 'Verifique se sua conexão está ativa antes de prosseguir.' }),
     botao('botEventoUpload', 'Efetuar o upload', () => void upload.funEfetuaUpload()),
   ]);
-  return { id: 'pagUpload', titulo: 'Upload', elemento, aoEntrar: escondeBarraIniciais };
+  return { id: 'pagUpload', titulo: 'Upload', elemento };
 }

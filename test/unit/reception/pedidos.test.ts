@@ -3,6 +3,7 @@ import {
   contaPresentesOcultosDe,
   criaEsperaAnotacao,
   criaPedidos,
+  type DecisaoSeguimento,
   decideSeguimento,
   type EstadoSeguimento,
   seguimentoDaListagem,
@@ -17,10 +18,10 @@ const estadoCom = (wTipoDeAcao: TipoDeAcao, wCodigoConvidado = 0): EstadoSeguime
 
 describe('list requests', () => {
   it('lets only the newest request draw and aborts the reads of every earlier one', () => {
-    const pedidos = criaPedidos(estadoCom('n'));
-    const primeiro = pedidos.novo();
-    const segundo = pedidos.novo();
-    const terceiro = pedidos.novo();
+    const pedidos = criaPedidos();
+    const { pedido: primeiro } = pedidos.novo();
+    const { pedido: segundo } = pedidos.novo();
+    const { pedido: terceiro } = pedidos.novo();
     expect([primeiro.vigente(), segundo.vigente(), terceiro.vigente()]).toEqual([false, false, true]);
     expect([primeiro.signal.aborted, segundo.signal.aborted, terceiro.signal.aborted]).toEqual([
       true,
@@ -32,33 +33,31 @@ describe('list requests', () => {
     expect(terceiro.signal.aborted).toBe(true);
   });
 
-  it('drops the follow-up of a superseded request, so no later list registers its guest', () => {
+  it('says when superseding drops a pending follow-up, so the caller ends the individual reading', () => {
     const estado = estadoCom('i', 7);
-    const pedidos = criaPedidos(estado);
-    pedidos.novo(seguimentoDaListagem(estado, 7));
-    pedidos.novo();
-    expect(estado.wTipoDeAcao).toBe('n');
-    // A later listing of the same guest carries nothing any more.
-    expect(seguimentoDaListagem(estado, 7)).toBeNull();
+    const pedidos = criaPedidos();
+    expect(pedidos.novo(seguimentoDaListagem(estado, 7)).largouSeguimento).toBe(false);
+    expect(pedidos.novo().largouSeguimento).toBe(true);
+    // Nothing is left to drop after that, and a failed read of a request without one drops nothing.
+    expect(pedidos.novo().largouSeguimento).toBe(false);
+    expect(pedidos.encerra()).toBe(false);
+    // Nor does it write the mode: that is the caller's.
+    expect(estado).toEqual({ wTipoDeAcao: 'i', wCodigoConvidado: 7 });
   });
 
-  it('keeps the mode when the newer request carries a follow-up of its own, or the old one was settled', () => {
-    const estado = estadoCom('i', 7);
-    const pedidos = criaPedidos(estado);
+  it('drops nothing when the newer request carries a follow-up of its own, or the old one was settled', () => {
+    const pedidos = criaPedidos();
     pedidos.novo(7);
-    const novo = pedidos.novo(7);
-    expect(estado.wTipoDeAcao).toBe('i');
+    const { pedido: novo, largouSeguimento } = pedidos.novo(7);
+    expect(largouSeguimento).toBe(false);
     pedidos.concluiSeguimento(novo);
-    pedidos.novo();
-    expect(estado.wTipoDeAcao).toBe('i');
+    expect(pedidos.novo().largouSeguimento).toBe(false);
   });
 
-  it('leaves the mode alone when a request without a follow-up is superseded', () => {
-    const estado = estadoCom('p');
-    const pedidos = criaPedidos(estado);
-    pedidos.novo();
-    pedidos.novo();
-    expect(estado.wTipoDeAcao).toBe('p');
+  it('drops the follow-up of a request whose read failed', () => {
+    const pedidos = criaPedidos();
+    pedidos.novo(7);
+    expect(pedidos.encerra()).toBe(true);
   });
 });
 
@@ -72,27 +71,28 @@ describe('the individual-reading follow-up', () => {
     expect(seguimentoDaListagem(estadoCom(modo, codigoLido), 7)).toBe(esperado);
   });
 
-  it.each<[string, TipoDeAcao, boolean, 'ausente' | 'presente' | 'ausente-da-lista', boolean, TipoDeAcao]>([
-    ['registers a guest drawn absent and leaves the mode to the check-in', 'i', true, 'ausente', true, 'i'],
-    ['leaves a guest drawn present alone and ends the mode', 'i', true, 'presente', false, 'n'],
-    ['ends the mode when the guest was not drawn', 'i', true, 'ausente-da-lista', false, 'n'],
-    ['does nothing for a superseded request', 'i', false, 'ausente', false, 'i'],
-    ['does nothing once the mode changed meanwhile', 'e', true, 'ausente', false, 'e'],
-  ])('%s', (_caso, modo, vigente, linha, registra, modoDepois) => {
-    const estado = estadoCom(modo, 7);
-    const pedidos = criaPedidos(estado);
-    const pedido = pedidos.novo(7);
+  it.each<
+    [string, TipoDeAcao, number, boolean, 'ausente' | 'presente' | 'ausente-da-lista', DecisaoSeguimento]
+  >([
+    ['registers a guest drawn absent (the check-in then ends the mode)', 'i', 7, true, 'ausente', 'registra'],
+    ['leaves a guest drawn present alone and ends the mode', 'i', 7, true, 'presente', 'encerra'],
+    ['ends the mode when the guest was not drawn', 'i', 7, true, 'ausente-da-lista', 'encerra'],
+    ['does nothing for a superseded request', 'i', 7, false, 'ausente', 'nada'],
+    ['does nothing once the mode changed meanwhile', 'e', 7, true, 'ausente', 'nada'],
+    ['does nothing once another guest was read meanwhile', 'i', 8, true, 'ausente', 'nada'],
+  ])('%s', (_caso, modo, codigoLido, vigente, linha, decisao) => {
+    const estado = estadoCom(modo, codigoLido);
+    const pedidos = criaPedidos();
+    const { pedido } = pedidos.novo(7);
     if (!vigente) pedidos.encerra();
-    estado.wTipoDeAcao = modo;
-    expect(decideSeguimento(estado, pedido, linha)).toBe(registra);
-    expect(estado.wTipoDeAcao).toBe(modoDepois);
+    expect(decideSeguimento(estado, pedido, linha)).toBe(decisao);
+    expect(estado).toEqual(estadoCom(modo, codigoLido));
   });
 
   it('never runs for a request that carries none', () => {
     const estado = estadoCom('i', 7);
-    const pedido = criaPedidos(estado).novo();
-    expect(decideSeguimento(estado, pedido, 'ausente')).toBe(false);
-    expect(estado.wTipoDeAcao).toBe('i');
+    const { pedido } = criaPedidos().novo();
+    expect(decideSeguimento(estado, pedido, 'ausente')).toBe('nada');
   });
 });
 

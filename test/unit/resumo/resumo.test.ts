@@ -4,7 +4,7 @@ import type { HttpResult } from '../../../src/platform/http/http.ts';
 import type { RealtimeService, RealtimeValue } from '../../../src/platform/realtime/realtime.ts';
 import { type ContextoResumo, criaResumo } from '../../../src/resumo/resumo.ts';
 import { lerConfiguracao } from '../../../src/shell/config.ts';
-import { criaEstadoApp, defineEventoCorrente } from '../../../src/shell/estado.ts';
+import { criaEstadoApp, defineEventoCorrente, SEM_EVENTO } from '../../../src/shell/estado.ts';
 import type { Entrada, LogOperacoes } from '../../../src/shell/log.ts';
 
 interface Gravacao {
@@ -21,6 +21,7 @@ function mesa(
 ) {
   const estado = criaEstadoApp('http://servidor/');
   defineEventoCorrente(estado, {
+    ...SEM_EVENTO,
     wEventoCorrente: 1001,
     wEventoControle: 'VLM',
     wEventoSenha: 'Festa2027',
@@ -173,7 +174,7 @@ describe('the push of the live totals', () => {
     },
   ])('$caso', async ({ resumo: flag, conectado, lembrado, atual, registro, legado }) => {
     const desk = mesa();
-    defineEventoCorrente(desk.estado, { wEventoResumo: flag });
+    defineEventoCorrente(desk.estado, { ...desk.estado, wEventoResumo: flag });
     desk.estado.wConectado = conectado;
     desk.estado.wUltimoEnvioRealConvidados = lembrado[0] ?? 0;
     desk.estado.wUltimoEnvioRealAcompanhantes = lembrado[1] ?? 0;
@@ -314,7 +315,7 @@ describe('signing in', () => {
     expect(desk.pedidos.length).toBe(1);
 
     // An event without the summary pushes nothing at a sign-in either.
-    defineEventoCorrente(desk.estado, { wEventoResumo: 'n' });
+    defineEventoCorrente(desk.estado, { ...desk.estado, wEventoResumo: 'n' });
     desk.totais(5, 1);
     desk.saiDaConta();
     await respostas();

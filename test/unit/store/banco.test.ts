@@ -3,7 +3,6 @@ import { createNodeSqlService } from '../../../src/platform/sql/sql.node.ts';
 import type { SqlDatabase, Statement } from '../../../src/platform/sql/sql.ts';
 import {
   contagemVip,
-  maiorCodigoConvidado,
   previstoEvento,
   realEvento,
   todosEventos,
@@ -202,10 +201,8 @@ describe('event list and dashboard reads', () => {
     await semeia(db, 10, 0);
     expect(await le(previstoEvento(10))).toEqual([{ total: 0, acompanhantes: null }]);
     expect(await le(realEvento(10))).toEqual([{ total: 0, acompanhantes: null }]);
-    expect(await le(maiorCodigoConvidado(10))).toEqual([{ maior: null }]);
     await semeia(db, 20, 3);
     expect(await le(realEvento(20))).toEqual([{ total: 0, acompanhantes: null }]);
-    expect(await le(maiorCodigoConvidado(20))).toEqual([{ maior: 3 }]);
   });
 
   it('counts guests per VIP category above 0 and offers every category, row 0 first', async () => {

@@ -75,7 +75,7 @@ beforeEach(async () => {
 describe('the guest form statements', () => {
   it('inserts a new guest with origin "a", changed locally, present with the typed companions', async () => {
     await roda(
-      insereConvidado(EVENTO, 3, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, MOMENTO),
+      insereConvidado(EVENTO, dados(), { tipo: 'chegou', acompanhantes: 4, dataHora: AGORA }, MOMENTO),
     );
     expect(await le(3)).toMatchObject({
       ConvidadosNome: 'Zélia Souza',
@@ -93,12 +93,33 @@ describe('the guest form statements', () => {
   });
 
   it('stores an absent new guest with an empty entry time, not NULL', async () => {
-    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'ausente' }, MOMENTO));
+    await roda(insereConvidado(EVENTO, dados(), { tipo: 'ausente' }, MOMENTO));
     expect(await le(3)).toMatchObject({
       ConvidadosPresenca: 'n',
       ConvidadosQtdeReal: 0,
       ConvidadosDataHora: '',
     });
+  });
+
+  it("gives each new guest its event's highest code plus one and returns it, whatever other events hold", async () => {
+    const insere = (evento: number, nome: string) =>
+      insereConvidado(evento, dados({ nome, nomeSemAcento: nome }), { tipo: 'ausente' }, MOMENTO);
+    const codigoDe = async (evento: number, nome: string) => {
+      const insercao = insere(evento, nome);
+      return primeiro(insercao, await roda(insercao));
+    };
+    // EVENTO holds 1 and 2, OUTRO only 1; a third event none. Codes run on within each event.
+    expect(await codigoDe(EVENTO, 'Caio')).toBe(3);
+    expect(await codigoDe(EVENTO, 'Dora')).toBe(4);
+    expect(await codigoDe(OUTRO, 'Eva')).toBe(2);
+    expect(await codigoDe(99, 'Fábio')).toBe(1);
+    expect((await le(4))?.ConvidadosNome).toBe('Dora');
+    expect((await le(2, OUTRO))?.ConvidadosNome).toBe('Eva');
+
+    // A refused insert uses up no code: the next one still gets the event's highest plus one.
+    const refusado = await db.transaction([insere(EVENTO, 'Gil'), { sql: 'SELECT * FROM semTabela' }]);
+    expect(refusado.ok).toBe(false);
+    expect(await codigoDe(EVENTO, 'Hugo')).toBe(5);
   });
 
   it('keeps the stored presence of a guest present before, and writes the planned companions only with "s"', async () => {
@@ -150,7 +171,7 @@ describe('the guest form statements', () => {
   });
 
   it('finds a guest of the event by folded name, letter case aside, and nothing of another event', async () => {
-    await roda(insereConvidado(EVENTO, 3, dados(), { tipo: 'ausente' }, 1));
+    await roda(insereConvidado(EVENTO, dados(), { tipo: 'ausente' }, 1));
     const casos: [string, string | null][] = [
       ['Zelia Souza', 'Zélia Souza'],
       ['zelia souza', 'Zélia Souza'],

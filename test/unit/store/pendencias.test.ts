@@ -72,7 +72,7 @@ const RECEPCAO: Statement[] = [
           WHERE ConvidadosEvento = ? AND ConvidadosCodigo = 3`,
     params: [TEXTO, FESTA],
   },
-  insereConvidado(FESTA, 5, dados('Eva'), { tipo: 'ausente' }, ANTES),
+  insereConvidado(FESTA, dados('Eva'), { tipo: 'ausente' }, ANTES),
   avaliacao(FESTA, ANTES),
   registraPresenca(ALMOCO, 1, 0, TEXTO, ANTES),
   avaliacao(ALMOCO, ANTES),
@@ -126,7 +126,7 @@ describe('what is still to be sent', () => {
     ],
     [
       'a walk-in',
-      [UPLOAD, insereConvidado(FESTA, 6, dados('Fábio'), { tipo: 'ausente' }, DEPOIS)],
+      [UPLOAD, insereConvidado(FESTA, dados('Fábio'), { tipo: 'ausente' }, DEPOIS)],
       [0, 0, 1, 0],
     ],
     ['a rating after the upload', [UPLOAD, avaliacao(FESTA, DEPOIS)], [0, 0, 0, 1]],
