@@ -10,25 +10,9 @@ import {
 import { anota, criaEstadoLinha, type EstadoLinha, marcaPresente } from '../../../src/reception/linhas.ts';
 import type { CamposEvento } from '../../../src/reception/lista.ts';
 import type { LinhaRecepcao } from '../../../src/store/recepcao.ts';
+import { linhaDeTeste } from './linhaDeTeste.ts';
 
-function dados(campos: Partial<LinhaRecepcao> = {}): LinhaRecepcao {
-  return {
-    ConvidadosCodigo: 7,
-    ConvidadosNome: 'Bruno Araújo',
-    ConvidadosNomeSemAcento: 'Bruno Araujo',
-    ConvidadosQtde: 0,
-    ConvidadosQtdeReal: 0,
-    ConvidadosPresenca: 'n',
-    ConvidadosDataHora: null,
-    ConvidadosObs: null,
-    ConvidadosAnotacao: null,
-    ConvidadosVip: 0,
-    VipNome: '(sem indicação)',
-    ConvidadosGrupo: 0,
-    ConvidadosConfirmacao: 's',
-    ...campos,
-  };
-}
+const dados = (campos: Partial<LinhaRecepcao> = {}) => linhaDeTeste({ ...campos });
 
 const convidado = (forma: Partial<FormaConvidado> = {}): FormaConvidado => ({
   tipo: 'convidado',

@@ -11,25 +11,9 @@ import {
   menosUm,
 } from '../../../src/reception/linhas.ts';
 import type { LinhaRecepcao } from '../../../src/store/recepcao.ts';
+import { linhaDeTeste } from './linhaDeTeste.ts';
 
-function dados(campos: Partial<LinhaRecepcao> = {}): LinhaRecepcao {
-  return {
-    ConvidadosCodigo: 7,
-    ConvidadosNome: 'Bruno Araújo',
-    ConvidadosNomeSemAcento: 'Bruno Araujo',
-    ConvidadosQtde: 2,
-    ConvidadosQtdeReal: 0,
-    ConvidadosPresenca: 'n',
-    ConvidadosDataHora: null,
-    ConvidadosObs: null,
-    ConvidadosAnotacao: null,
-    ConvidadosVip: 0,
-    VipNome: '(sem indicação)',
-    ConvidadosGrupo: 0,
-    ConvidadosConfirmacao: 's',
-    ...campos,
-  };
-}
+const dados = (campos: Partial<LinhaRecepcao> = {}) => linhaDeTeste({ ConvidadosQtde: 2, ...campos });
 
 type Operacao = 'check' | '+1' | '-1' | 'undo';
 
