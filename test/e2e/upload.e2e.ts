@@ -138,7 +138,9 @@ describe('upload', () => {
       .toMatch(/^A enviar: 0 presenças, .*Último upload: /);
     await page.locator('#pagRemover .claEventoNome').click();
     await esperaPainel(page, 'Workshop de Inovação');
-    await new Promise((r) => setTimeout(r, 1100));
+    // The mark keeps whole seconds: the app's clock is moved on, so the second upload's differs.
+    await page.clock.install();
+    await page.clock.fastForward(1_100);
     const meio = await ultimoRecebido();
     await efetuaUpload(page);
     await esperaStatus(page, 'Processamento realizado.');
@@ -167,8 +169,8 @@ describe('upload', () => {
     expect(await entradasDoLog(page, 'bold')).toEqual([
       'Atenção. A resposta do servidor não está de acordo com o previsto.',
     ]);
+    // The status above is written once the upload has stopped: no later phase can follow it.
     expect((await leLog(page)).status).toContain('RETORNAR');
-    await new Promise((r) => setTimeout(r, 300));
     expect((await fasesRecebidas(900025, antes)).map((r) => r.endpoint)).toEqual([
       'Capp_Xapp_evento_presenca.asp',
       'Capp_Xapp_evento_alteracoes.asp',
