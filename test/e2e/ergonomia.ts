@@ -9,7 +9,7 @@ import { CAPTURA_WORKERS } from './fixtures/banco.ts';
 import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
 import { seguraTitulo } from './pages/avaliacao.ts';
-import { baixaEvento, esperaStatus, iniciaDownload } from './pages/download.ts';
+import { baixaEvento, iniciaDownload } from './pages/download.ts';
 import {
   controlesPequenos,
   salvaImagem,
@@ -17,6 +17,7 @@ import {
   violacoesGraves,
   vizinhosColados,
 } from './pages/ergonomia.ts';
+import { esperaStatus } from './pages/espera.ts';
 import { codigosConvidados, esperaLeitor, esperaResultado } from './pages/expressa.ts';
 import { abreEntrada, type EntradaPainel, esperaPainel } from './pages/painel.ts';
 import { abreEvento, avisoSemEventos, tocaLogotipo, tocaNovoEvento } from './pages/principal.ts';

@@ -11,6 +11,7 @@ import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { lancaChromium, mata, type Navegador } from './fixtures/processo.ts';
 import { baixaEvento } from './pages/download.ts';
 import { esperaPainel, lePainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
 import { esperaLista, recepcionaEvento } from './pages/recepcao.ts';
 import { devserver } from './support.ts';
 
@@ -37,8 +38,7 @@ async function presentesNoBanco(page: Page, evento: number): Promise<number[]> {
 
 /** After the restart: the dashboard's present count, and the list of present guests as drawn. */
 async function presentesDepoisDoReinicio(page: Page, titulo: string) {
-  await page.locator('#lisTodosEventos .item-evento', { hasText: titulo }).first().click();
-  await esperaPainel(page, titulo);
+  await abreEvento(page, titulo);
   const painel = await lePainel(page);
   await page.locator('#imgListarPresentes').click();
   await page.locator('#pagRecepcionar').waitFor({ state: 'visible' });

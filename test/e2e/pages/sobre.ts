@@ -9,11 +9,26 @@ export async function abreSobre(page: Page): Promise<void> {
   await page.locator('#pagSobre').waitFor({ state: 'visible' });
 }
 
+/** From the about screen: the version history. */
+export async function tocaHistorico(page: Page): Promise<void> {
+  await page.locator('#menHistorico').click();
+  await page.locator('#pagHistorico').waitFor({ state: 'visible' });
+}
+
 /** From any screen with the footer: "Sobre", then the version history. */
 export async function abreHistorico(page: Page): Promise<void> {
   await abreSobre(page);
-  await page.locator('#menHistorico').click();
-  await page.locator('#pagHistorico').waitFor({ state: 'visible' });
+  await tocaHistorico(page);
+}
+
+/** From the about screen: the operations log (pagEspera, see espera.ts). */
+export async function tocaLog(page: Page): Promise<void> {
+  await page.locator('#menLog').click();
+}
+
+/** The platform line of the about screen. */
+export async function sistemaOperacional(page: Page): Promise<string> {
+  return (await page.locator('#spaSistemaOperacional').textContent()) ?? '';
 }
 
 /** The first version of the history, as shown ("v 4.4.6 25/08/2019"). */
