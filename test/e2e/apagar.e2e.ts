@@ -9,12 +9,12 @@ import { leConfirmacao, respondeConfirmacao } from './pages/confirmacao.ts';
 import { baixaEvento } from './pages/download.ts';
 import { esperaStatus, tocaLinkDoStatus } from './pages/espera.ts';
 import { abreFerramentas, ferramentasVisivel, tocaRecriarBanco } from './pages/ferramentas.ts';
-import { abreEntrada, esperaPainel } from './pages/painel.ts';
+import { esperaPainel } from './pages/painel.ts';
 import { quantosItens } from './pages/principal.ts';
 import { codigoDe, recepcionaDoPainel, toca } from './pages/recepcao.ts';
 import { abreRemover, removerVisivel, tocaRemover } from './pages/remover.ts';
 import { efetuaUpload } from './pages/upload.ts';
-import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, rodape } from './support.ts';
+import { type AppAberto, abreApp, devserver, esperaTelaPrincipal } from './support.ts';
 
 let aberto: AppAberto | undefined;
 afterEach(async () => {

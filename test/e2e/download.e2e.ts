@@ -12,7 +12,7 @@ import { respondeConfirmacao } from './pages/confirmacao.ts';
 import { abreDownload, baixaEvento, camposDownload, iniciaDownload } from './pages/download.ts';
 import { entradasDoLog, esperaStatus, leLog, linhasDoLog, tocaLinkDoStatus } from './pages/espera.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
-import { abreEntrada, atualizaPainel, esperaPainel, lePainel } from './pages/painel.ts';
+import { atualizaPainel, esperaPainel, lePainel } from './pages/painel.ts';
 import { abreEvento, eventosListados } from './pages/principal.ts';
 import { abreRemover, tocaRemover } from './pages/remover.ts';
 import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';

@@ -128,8 +128,9 @@ export function percorreTelas(viewport: keyof typeof VIEWPORTS): void {
     await p.locator('#pagObrigado').waitFor({ state: 'visible' });
     await p.evaluate(() => (window as unknown as { __soltaObrigado: () => void }).__soltaObrigado());
     await p.locator('#pagAvaliacao').waitFor({ state: 'visible' });
-    // The kiosk has no footer: the receptionist holds the title, and the question shows.
-    await seguraTitulo(p, 'toque');
+    // The kiosk has no footer: the receptionist holds the title (2 s on the page's clock), and the
+    // question shows.
+    await seguraTitulo(p, 'toque', () => p.clock.fastForward(2_000));
   };
   const principalComEvento = async (p: Page) => {
     await aoPainel(p);

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { lancaChromium, mata, type Navegador } from './fixtures/processo.ts';
 import { baixaEvento } from './pages/download.ts';
-import { esperaPainel, lePainel } from './pages/painel.ts';
+import { lePainel } from './pages/painel.ts';
 import { abreEvento } from './pages/principal.ts';
 import { esperaLista, recepcionaEvento } from './pages/recepcao.ts';
 import { devserver } from './support.ts';

@@ -20,7 +20,7 @@ import { abreEntrada, atualizaPainel, esperaPainel } from './pages/painel.ts';
 import { abreEvento } from './pages/principal.ts';
 import { abreRemover, pendenciasRemover, voltaDoRemover } from './pages/remover.ts';
 import { efetuaUpload, FASES, fasesRecebidas, ultimoRecebido } from './pages/upload.ts';
-import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
+import { type AppAberto, abreApp, devserver, leAlerta } from './support.ts';
 
 const ENTRADA = 'Sat Dec 19 2026 20:05:00 GMT-0300 (Horário Padrão de Brasília)';
 const CEDO = 'Sun Dec 20 2026 09:07:00 GMT-0300 (Horário Padrão de Brasília)';
