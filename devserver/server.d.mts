@@ -5,23 +5,6 @@
  * @returns {Promise<DevServer>}
  */
 export function startDevServer(options?: DevServerOptions): Promise<DevServer>;
-/**
- * Where the demo event's guest QR codes are, with a few of them to show to the camera.
- * @param {DevServer} server
- */
-export function guestQrHelp(server: DevServer): string;
-/**
- * Where the realtime database and the sign-in stand-ins are, and the service account's e-mail. Its
- * password is the environment's VITE_FIRE_CONTA_SENHA or made at random at every start, and is
- * handed to the build from code (`server.realtime.buildEnv`), never printed.
- * @param {DevServer} server
- */
-export function realtimeHelp(server: DevServer): string;
-/**
- * The command line: starts the server, prints its address and the demo credentials, stops on Ctrl+C.
- * @param {string[]} [argv]
- */
-export function runCli(argv?: string[]): Promise<void>;
 export const DEFAULT_QR_PNG: string;
 export type DevServerOptions = {
     /**

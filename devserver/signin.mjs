@@ -4,7 +4,7 @@
 // realtime database stand-in, which checks them: a token made anywhere else is worth nothing there.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { answerPreflight } from './cors.mjs';
+import { answerPreflight } from './http.mjs';
 
 /** Requests carrying this header are counted, and can be refused, apart from the others. */
 export const TAG_HEADER = 'x-devserver-tag';

@@ -3,7 +3,8 @@
 
 import { resolve } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
-import { guestQrHelp, realtimeHelp, startDevServer } from './server.mjs';
+import { guestQrHelp, realtimeHelp } from './cli.mjs';
+import { startDevServer } from './server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8787);

@@ -6,11 +6,15 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { leConfirmacao, respondeConfirmacao } from './pages/confirmacao.ts';
-import { baixaEvento, esperaStatus, tocaLinkDoStatus } from './pages/download.ts';
-import { abreEntrada, esperaPainel } from './pages/painel.ts';
+import { baixaEvento } from './pages/download.ts';
+import { esperaStatus, tocaLinkDoStatus } from './pages/espera.ts';
+import { abreFerramentas, ferramentasVisivel, tocaRecriarBanco } from './pages/ferramentas.ts';
+import { esperaPainel } from './pages/painel.ts';
+import { quantosItens } from './pages/principal.ts';
 import { codigoDe, recepcionaDoPainel, toca } from './pages/recepcao.ts';
+import { abreRemover, removerVisivel, tocaRemover } from './pages/remover.ts';
 import { efetuaUpload } from './pages/upload.ts';
-import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, rodape } from './support.ts';
+import { type AppAberto, abreApp, devserver, esperaTelaPrincipal } from './support.ts';
 
 let aberto: AppAberto | undefined;
 afterEach(async () => {
@@ -55,8 +59,8 @@ describe('erasing events', () => {
     await recepciona(page, 'Ana Simões');
     await expect.poll(() => page.locator('#spaPendenciasUpload').textContent()).toMatch(UMA_PRESENCA);
 
-    await abreEntrada(page, 'Remover evento');
-    await page.locator('#botEventoRemover').click();
+    await abreRemover(page);
+    await tocaRemover(page);
     expect(await leConfirmacao(page)).toEqual([
       'O evento será removido deste aparelho:',
       `${OFICINA} — ${UMA_PRESENCA}`,
@@ -64,14 +68,14 @@ describe('erasing events', () => {
     ]);
     expect(await page.locator('#caixaConfirmaSim').textContent()).toBe('Remover');
     await respondeConfirmacao(page, 'Cancelar');
-    expect(await page.locator('#pagRemover').isVisible()).toBe(true);
+    expect(await removerVisivel(page)).toBe(true);
     expect(await eventosGuardados(page)).toEqual([oficina.code]);
 
-    await page.locator('#botEventoRemover').click();
+    await tocaRemover(page);
     expect((await leConfirmacao(page))[1]).toBe(`${OFICINA} — ${UMA_PRESENCA}`);
     await respondeConfirmacao(page, 'confirma');
     await esperaTelaPrincipal(page);
-    await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(0);
+    await expect.poll(() => quantosItens(page)).toBe(0);
     expect(await eventosGuardados(page)).toEqual([]);
     expect(aberto.erros).toEqual([]);
   });
@@ -86,8 +90,8 @@ describe('erasing events', () => {
     await esperaPainel(page, OFICINA);
     await recepciona(page, 'José Mourão');
 
-    await rodape(page, 'Ferramentas');
-    await page.locator('#botDBRecriar').click();
+    await abreFerramentas(page);
+    await tocaRecriarBanco(page);
     const pergunta = [
       'Todos os eventos serão apagados deste aparelho:',
       'Jantar Beneficente — nada a enviar.',
@@ -97,14 +101,14 @@ describe('erasing events', () => {
     expect(await leConfirmacao(page)).toEqual(pergunta);
     expect(await page.locator('#caixaConfirmaSim').textContent()).toBe('Apagar');
     await respondeConfirmacao(page, 'Cancelar');
-    expect(await page.locator('#ferramentas').isVisible()).toBe(true);
+    expect(await ferramentasVisivel(page)).toBe(true);
     expect(await eventosGuardados(page)).toEqual([oficina.code, jantar.code].sort((a, b) => a - b));
 
-    await page.locator('#botDBRecriar').click();
+    await tocaRecriarBanco(page);
     expect(await leConfirmacao(page)).toEqual(pergunta);
     await respondeConfirmacao(page, 'confirma');
     await esperaTelaPrincipal(page);
-    await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(0);
+    await expect.poll(() => quantosItens(page)).toBe(0);
     expect(await eventosGuardados(page)).toEqual([]);
     expect(aberto.erros).toEqual([]);
   });

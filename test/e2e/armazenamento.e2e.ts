@@ -6,9 +6,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
-import { baixaEvento, iniciaDownload, leLog } from './pages/download.ts';
+import { baixaEvento, iniciaDownload } from './pages/download.ts';
+import { esperaStatus, leLog } from './pages/espera.ts';
 import { atualiza, esperaFormulario, leFormulario, preencheFormulario } from './pages/formulario.ts';
 import { abreEntrada } from './pages/painel.ts';
+import { quantosEventos } from './pages/principal.ts';
 import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
 
 const CHEIO = 'O armazenamento do aparelho está cheio. Libere espaço e tente novamente.';
@@ -61,21 +63,19 @@ describe('a full device', () => {
     const devolve = await encheArmazenamento(page, cdp, 0);
 
     await iniciaDownload(page, devserver().demo);
-    await page.waitForFunction(() =>
-      document.getElementById('esperaAviso')?.textContent?.includes('Processamento interrompido.'),
-    );
+    await esperaStatus(page, 'Processamento interrompido.');
     // One alert for the whole download, however many of its writes were refused.
     expect(await leAlerta(page)).toBe(CHEIO);
     expect(await page.locator('#caixaAlerta').isHidden()).toBe(true);
     const { log } = await leLog(page);
     expect(log).toMatch(/Error : .* código (10|13)/);
     await rodape(page, 'Eventos');
-    expect(await page.locator('#lisTodosEventos .item-evento').count()).toBe(0);
+    expect(await quantosEventos(page)).toBe(0);
 
     await devolve();
     await baixaEvento(page, devserver().demo);
     await rodape(page, 'Eventos');
-    await expect.poll(() => page.locator('#lisTodosEventos .item-evento').count()).toBe(1);
+    await expect.poll(() => quantosEventos(page)).toBe(1);
   });
 
   it("keeps a walk-in's form as typed when its save is refused, and saves it once there is room", async () => {

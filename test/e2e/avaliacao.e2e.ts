@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { avalia, lePerguntaDeSaida, seguraTitulo } from './pages/avaliacao.ts';
-import { baixaEvento, esperaStatus } from './pages/download.ts';
+import { baixaEvento } from './pages/download.ts';
+import { entradasDoLog, esperaStatus } from './pages/espera.ts';
 import { abreEntrada, esperaPainel } from './pages/painel.ts';
 import { efetuaUpload, fasesRecebidas, ultimoRecebido } from './pages/upload.ts';
 import { type AppAberto, abreApp, devserver } from './support.ts';
@@ -135,7 +136,7 @@ describe('rating kiosk', () => {
 
     await avalia(page, 'AvaliaBom');
     await expect
-      .poll(() => page.locator('#entendendo .log-red').allTextContents())
+      .poll(() => entradasDoLog(page, 'red'))
       .toEqual(['Erro na gravação de avaliação de convidado.']);
     expect(aberto.erros).toEqual([]);
   });

@@ -9,20 +9,13 @@ import { CAPTURA_WORKERS, type Linha, type SqlValue, sqlNoApp } from './fixtures
 import { fakeCameraScript, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
 import { respondeConfirmacao } from './pages/confirmacao.ts';
-import {
-  abreDownload,
-  baixaEvento,
-  camposDownload,
-  entradasDoLog,
-  esperaStatus,
-  iniciaDownload,
-  leLog,
-  linhasDoLog,
-  tocaLinkDoStatus,
-} from './pages/download.ts';
+import { abreDownload, baixaEvento, camposDownload, iniciaDownload } from './pages/download.ts';
+import { entradasDoLog, esperaStatus, leLog, linhasDoLog, tocaLinkDoStatus } from './pages/espera.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
-import { abreEntrada, atualizaPainel, esperaPainel, lePainel } from './pages/painel.ts';
-import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
+import { atualizaPainel, esperaPainel, lePainel } from './pages/painel.ts';
+import { abreEvento, eventosListados } from './pages/principal.ts';
+import { abreRemover, tocaRemover } from './pages/remover.ts';
+import { type AppAberto, abreApp, devserver, esperaTelaPrincipal, leAlerta, rodape } from './support.ts';
 
 /** The one row a query must return. */
 async function sqlUmaLinha(page: Page, sql: string, params: SqlValue[] = []): Promise<Linha> {
@@ -109,11 +102,11 @@ async function recebidos(endpoint: string, evento: number): Promise<{ body: stri
   return todos.filter((recebido) => recebido.event === evento);
 }
 
-async function eventosListados(page: Page): Promise<string[]> {
+/** Goes home through the footer and reads the events listed. */
+async function eventosNoPrincipal(page: Page): Promise<string[]> {
   await rodape(page, 'Eventos');
-  await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
-  await page.locator('#mascaraOcupado').waitFor({ state: 'hidden' });
-  return page.locator('#lisTodosEventos .item-evento strong').allTextContents();
+  await esperaTelaPrincipal(page);
+  return eventosListados(page);
 }
 
 const LINHAS_DO_DOWNLOAD = [
@@ -249,7 +242,7 @@ describe('download of an event', () => {
     ]);
 
     // The home screen shows its previous list until the new read has been drawn.
-    await expect.poll(() => eventosListados(page)).toEqual(['Jantar Beneficente']);
+    await expect.poll(() => eventosNoPrincipal(page)).toEqual(['Jantar Beneficente']);
     expect(aberto.erros).toEqual([]);
   });
 
@@ -341,9 +334,7 @@ describe('download of an event', () => {
       password: '',
     });
 
-    await rodape(page, 'Eventos');
-    await page.locator('#lisTodosEventos .item-evento').first().click();
-    await esperaPainel(page, String(oficina.title));
+    await abreEvento(page, String(oficina.title));
     // José Mourão and Ana Simões came, with three companions each.
     expect((await lePainel(page)).real).toMatchObject({ convidados: '2', acompanhantes: '6', total: '8' });
   });
@@ -444,23 +435,17 @@ describe('download of an event', () => {
     aberto = await abreApp({ userDataDir: perfil, initScripts: [CAPTURA_WORKERS] });
     const { page } = aberto;
     // Ordered by title.
-    expect(await page.locator('#lisTodosEventos .item-evento strong').allTextContents()).toEqual([
-      'Jantar Beneficente',
-      'Workshop de Inovação',
-    ]);
-    await page.locator('#lisTodosEventos .item-evento', { hasText: 'Workshop de Inovação' }).click();
-    await esperaPainel(page, 'Workshop de Inovação');
+    expect(await eventosListados(page)).toEqual(['Jantar Beneficente', 'Workshop de Inovação']);
+    await abreEvento(page, 'Workshop de Inovação');
     expect((await lePainel(page)).previsto).toEqual({ convidados: '12', acompanhantes: '15', total: '27' });
     // The password was unsealed after the restart: no alert asks for it again.
     expect(await page.locator('#caixaAlerta').isVisible()).toBe(false);
 
-    await abreEntrada(page, 'Remover evento');
-    await page.locator('#botEventoRemover').click();
+    await abreRemover(page);
+    await tocaRemover(page);
     await respondeConfirmacao(page, 'confirma');
     await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
-    await expect
-      .poll(() => page.locator('#lisTodosEventos .item-evento strong').allTextContents())
-      .toEqual(['Jantar Beneficente']);
+    await expect.poll(() => eventosListados(page)).toEqual(['Jantar Beneficente']);
 
     const contagem = async (codigo: number) =>
       (
@@ -773,7 +758,7 @@ describe('download that ends early', () => {
     await expect.poll(() => guardadoDoEvento(silencio.code)).toEqual(NADA_GUARDADO);
     await tocaLinkDoStatus(page, 'RETORNAR');
     await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
-    expect(await eventosListados(page)).not.toContain(silencio.title);
+    expect(await eventosNoPrincipal(page)).not.toContain(silencio.title);
   });
 });
 

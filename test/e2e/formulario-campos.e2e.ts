@@ -3,10 +3,13 @@
 // "Workshop de Inovação" (1002, which already hides e-mail, sex, confirmation, group and VIP).
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTURA_WORKERS } from './fixtures/banco.ts';
+import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { baixaEvento } from './pages/download.ts';
 import { atualiza, esperaFormulario, leFormulario, preencheFormulario } from './pages/formulario.ts';
 import { abreEntrada, esperaPainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
 import { esperaLista, linhas, recepcionaDoPainel, traz } from './pages/recepcao.ts';
 import { type AppAberto, abreApp, devserver } from './support.ts';
 
@@ -16,7 +19,7 @@ let aberto: AppAberto;
 let page: Page;
 
 beforeAll(async () => {
-  aberto = await abreApp({ viewport: 'phone' });
+  aberto = await abreApp({ viewport: 'phone', initScripts: [CAPTURA_WORKERS] });
   page = aberto.page;
   const evento = devserver().events.find((e) => e.code === 1002);
   if (!evento) throw new Error('o devserver não tem o evento 1002');
@@ -28,6 +31,13 @@ beforeAll(async () => {
   await baixaEvento(page, evento, { visualizar: true });
   await page.unroute('**/Capp_Xapp_evento.asp');
   await esperaPainel(page, TITULO);
+  await guardaEstado(page);
+});
+
+// Each test from the event as downloaded, on its dashboard.
+beforeEach(async () => {
+  await restauraEstado(page);
+  await abreEvento(page, TITULO);
 });
 
 afterAll(async () => {
@@ -67,8 +77,6 @@ describe('the guest form of an event without the companions field', () => {
   });
 
   it('stores 0 companions for a new guest', async () => {
-    await page.locator('#pagConvidadoAtualizar .claEventoNome').click();
-    await esperaPainel(page, TITULO);
     await abreEntrada(page, 'Inserir convidados extras');
     await esperaFormulario(page);
     expect((await leFormulario(page)).visiveis).toEqual(VISIVEIS);

@@ -1,10 +1,14 @@
 // The guest form end to end on the demo event (300 guests coded 1 to 300, companions field used):
 // a walk-in saved present, edits of a present guest, the number rules, the empty-name message, the
-// return without saving, and the plain guest list. The tests run in order on one app and build on
-// each other's guests; each says what it starts from.
+// return without saving, and the plain guest list. The tests share one app; each starts on the
+// event's dashboard from one of three states kept after the download: as downloaded, with the
+// walk-in "Zuleica Walk-in" present with "Qtde." 2, and with the absent "Yara Segunda" too. A test
+// that edits Zuleica adds her itself, so that reception shows her.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CAPTURA_WORKERS } from './fixtures/banco.ts';
+import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
 import { baixaEvento } from './pages/download.ts';
 import {
@@ -19,23 +23,64 @@ import {
   retornaSemAtualizar,
 } from './pages/formulario.ts';
 import { abreEntrada, esperaPainel } from './pages/painel.ts';
-import { campos, contadorCabecalho, esperaLista, type LinhaVista, linhas, traz } from './pages/recepcao.ts';
-import { type AppAberto, abreApp, devserver, rodape } from './support.ts';
+import { abreEvento } from './pages/principal.ts';
+import {
+  campos,
+  contadorCabecalho,
+  esperaLista,
+  type LinhaVista,
+  linhas,
+  recepcionaDoPainel,
+  traz,
+} from './pages/recepcao.ts';
+import { type AppAberto, abreApp, devserver } from './support.ts';
 
 const TITULO = 'Confraternização Velmorante 2027';
 const ENTRADA = /^Entrada em \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 
 let aberto: AppAberto;
 let page: Page;
-/** The walk-in of the first test. */
-let novo = 0;
+/** The code of the walk-in "Zuleica Walk-in": the highest + 1. */
+const novo = Number(devserver().demo.guests ?? 300) + 1;
+
+type Estado = 'baixado' | 'comZuleica' | 'comYara';
+
+/** From the dashboard: a walk-in through "Inserir convidados extras"; ends on reception. */
+async function incluiExtra(dados: Parameters<typeof preencheFormulario>[1]): Promise<void> {
+  await abreEntrada(page, 'Inserir convidados extras');
+  await esperaFormulario(page);
+  await preencheFormulario(page, dados);
+  await atualiza(page);
+  await receptionShowsOnly();
+}
 
 beforeAll(async () => {
-  aberto = await abreApp({ viewport: 'tablet' });
+  aberto = await abreApp({ viewport: 'tablet', initScripts: [CAPTURA_WORKERS] });
   page = aberto.page;
   await baixaEvento(page, devserver().demo, { visualizar: true });
   await esperaPainel(page, TITULO);
+  await guardaEstado(page, 'baixado');
+  await incluiExtra({ nome: 'Zuleica Walk-in', qtde: '2', presente: true });
+  await guardaEstado(page, 'comZuleica');
+  await voltaAoPainel();
+  await incluiExtra({ nome: 'Yara Segunda' });
+  await guardaEstado(page, 'comYara');
 });
+
+/**
+ * Zuleica added as the first test adds her, so reception shows her alone: a present guest is not
+ * drawn in the full list.
+ */
+async function zuleicaNaRecepcao(): Promise<void> {
+  await comecaNoPainel('baixado');
+  await incluiExtra({ nome: 'Zuleica Walk-in', qtde: '2', presente: true });
+}
+
+/** The app started afresh on that state, on the event's dashboard. */
+async function comecaNoPainel(estado: Estado): Promise<void> {
+  await restauraEstado(page, estado);
+  await abreEvento(page, TITULO);
+}
 
 afterAll(async () => {
   expect(aberto?.erros ?? []).toEqual([]);
@@ -64,6 +109,7 @@ async function voltaAoPainel(): Promise<void> {
 
 describe('the guest form', () => {
   it('adds a walk-in present with "Qtde." 2: code = highest + 1, three more people in the header', async () => {
+    await comecaNoPainel('baixado');
     const antes = await contadorCabecalho(page);
     await abreEntrada(page, 'Inserir convidados extras');
     await esperaFormulario(page);
@@ -87,14 +133,14 @@ describe('the guest form', () => {
     await atualiza(page);
     const [linha, ...resto] = await receptionShowsOnly();
     expect(resto).toEqual([]);
-    novo = linha?.codigo ?? 0;
-    expect(novo).toBe(Number(devserver().demo.guests ?? 300) + 1);
+    expect(linha?.codigo).toBe(novo);
     expect(linha).toMatchObject({ nome: 'Zuleica Walk-in', presente: true, contador: '3' });
     expect(linha?.entrada).toMatch(ENTRADA);
     await expect.poll(() => contadorCabecalho(page)).toBe(antes + 3);
   });
 
   it('keeps the real count and entry time of a present guest whose "Qtde." changed', async () => {
+    await zuleicaNaRecepcao();
     const antes = await contadorCabecalho(page);
     const [linhaAntes] = await linhas(page);
     await abreLapis(novo);
@@ -112,6 +158,7 @@ describe('the guest form', () => {
   });
 
   it('unticks a present guest: absent, and the header drops by the guest and the real companions', async () => {
+    await zuleicaNaRecepcao();
     const antes = await contadorCabecalho(page);
     await abreLapis(novo);
     await preencheFormulario(page, { presente: false });
@@ -122,6 +169,12 @@ describe('the guest form', () => {
   });
 
   it('refuses an empty "Qtde." and "2.7", and stores "2"', async () => {
+    // From an absent walk-in, as the untick leaves it.
+    await zuleicaNaRecepcao();
+    await abreLapis(novo);
+    await preencheFormulario(page, { presente: false });
+    await atualiza(page);
+    await receptionShowsOnly();
     await abreLapis(novo);
     for (const qtde of ['', '2.7']) {
       await preencheFormulario(page, { qtde, presente: true });
@@ -141,6 +194,7 @@ describe('the guest form', () => {
   });
 
   it('refuses an empty name for 900 ms, with " incluir" on a new guest and " atualizar" on another', async () => {
+    await zuleicaNaRecepcao();
     await abreLapis(novo);
     await preencheFormulario(page, { nome: '' });
     await atualiza(page);
@@ -165,6 +219,8 @@ describe('the guest form', () => {
   });
 
   it('returns from a new guest without saving: reception lists no guest, clear button shown', async () => {
+    await comecaNoPainel('comZuleica');
+    await abreEntrada(page, 'Inserir convidados extras');
     await esperaFormulario(page);
     await preencheFormulario(page, { nome: 'Nunca Gravado' });
     await retornaSemAtualizar(page);
@@ -180,6 +236,8 @@ describe('the guest form', () => {
   });
 
   it('does not carry the VIP choice of one guest over to the next', async () => {
+    await comecaNoPainel('comYara');
+    await recepcionaDoPainel(page);
     await abreLapis(novo + 1);
     const vip = page
       .locator('#pagConvidadoAtualizar input[name="camConvidadoVipAlt"]:not([value="0"])')
@@ -202,10 +260,10 @@ describe('the guest form', () => {
 
 describe('the plain guest list', () => {
   it('lists the absent guests by name with their lines; an item opens the form', async () => {
-    await voltaAoPainel();
+    await comecaNoPainel('comYara');
     await abreEntrada(page, 'Listar convidados');
     await page.locator('#pagConvidados').waitFor({ state: 'visible' });
-    // The show-present option is off: the walk-in present again since "2" is not listed, Yara is.
+    // The show-present option is off: the present walk-in is not listed, Yara is.
     const total = Number(devserver().demo.guests ?? 300) + 1;
     await esperaItens(page, total);
     const itens = await itensConvidados(page);
@@ -218,14 +276,13 @@ describe('the plain guest list', () => {
   });
 
   it('with the show-present option on, shows present guests with their people and entry time', async () => {
+    await comecaNoPainel('comYara');
     await abreConfiguracoes(page);
     if (!(await page.locator('#toggle_1952').isChecked())) {
       await page.locator('#pagConfiguracoes .alterna').first().click();
     }
     expect(await page.locator('#toggle_1952').isChecked()).toBe(true);
-    await rodape(page, 'Eventos');
-    await page.locator('#lisTodosEventos .item-evento', { hasText: TITULO }).first().click();
-    await esperaPainel(page, TITULO);
+    await abreEvento(page, TITULO);
     await abreEntrada(page, 'Listar convidados');
     await esperaItens(page, Number(devserver().demo.guests ?? 300) + 2);
     const walkIn = (await itensConvidados(page)).find((item) => item.codigo === novo);

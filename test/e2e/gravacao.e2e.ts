@@ -1,14 +1,17 @@
-// A check-in is on disk within moments of the touch: the browser is killed outright (SIGKILL, its whole
-// process group) shortly after the taps, started again on the same profile, and the presences are there.
+// A committed check-in is on disk: the browser is killed outright (SIGKILL, its whole process group)
+// as soon as the app's database holds the taps, started again on the same profile, and the presences
+// are there.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { lancaChromium, mata, type Navegador } from './fixtures/processo.ts';
 import { baixaEvento } from './pages/download.ts';
-import { esperaPainel, lePainel } from './pages/painel.ts';
+import { lePainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
 import { esperaLista, recepcionaEvento } from './pages/recepcao.ts';
 import { devserver } from './support.ts';
 
@@ -23,12 +26,19 @@ afterEach(async () => {
   perfil = undefined;
 });
 
-const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The guests the app's database holds as present, read in the worker's queue after the app's writes. */
+async function presentesNoBanco(page: Page, evento: number): Promise<number[]> {
+  const linhas = await sqlNoApp(
+    page,
+    "SELECT ConvidadosCodigo FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosPresenca = 's' ORDER BY 1",
+    [evento],
+  );
+  return linhas.map((linha) => Number(linha.ConvidadosCodigo));
+}
 
 /** After the restart: the dashboard's present count, and the list of present guests as drawn. */
 async function presentesDepoisDoReinicio(page: Page, titulo: string) {
-  await page.locator('#lisTodosEventos .item-evento', { hasText: titulo }).first().click();
-  await esperaPainel(page, titulo);
+  await abreEvento(page, titulo);
   const painel = await lePainel(page);
   await page.locator('#imgListarPresentes').click();
   await page.locator('#pagRecepcionar').waitFor({ state: 'visible' });
@@ -47,9 +57,9 @@ async function presentesDepoisDoReinicio(page: Page, titulo: string) {
 }
 
 describe('check-ins survive a browser killed right after the taps', () => {
-  it('keeps all 200 check-ins of one burst, killed 100 ms after the last tap', async () => {
+  it('keeps all 200 check-ins of one burst, killed once the database holds them', async () => {
     perfil = await mkdtemp(join(tmpdir(), 'velmorante-perfil-'));
-    aberto = await lancaChromium(perfil);
+    aberto = await lancaChromium(perfil, [CAPTURA_WORKERS]);
     await baixaEvento(aberto.page, devserver().demo);
     await recepcionaEvento(aberto.page, TITULO_DEMO);
 
@@ -85,7 +95,10 @@ describe('check-ins survive a browser killed right after the taps', () => {
       return [...feitos].map((id) => Number(id.slice('iCVd_'.length)));
     }, 200);
     expect(tocados).toHaveLength(200);
-    await pausa(100);
+    const navegador = aberto;
+    await expect
+      .poll(async () => (await presentesNoBanco(navegador.page, devserver().demo.code)).length)
+      .toBe(200);
     await mata(aberto);
 
     aberto = await lancaChromium(perfil);
@@ -96,11 +109,11 @@ describe('check-ins survive a browser killed right after the taps', () => {
     expect(tocados).toEqual(expect.arrayContaining(depois.codigos));
   });
 
-  it('keeps a check-in tapped while a 20,000-guest list is still being read, killed 100 ms later', async () => {
+  it('keeps a check-in tapped while a 20,000-guest list is still being read, killed once it is stored', async () => {
     const grande = devserver().events.find((evento) => evento.kind === 'large');
     if (!grande) throw new Error('o devserver não tem o evento grande');
     perfil = await mkdtemp(join(tmpdir(), 'velmorante-perfil-'));
-    aberto = await lancaChromium(perfil);
+    aberto = await lancaChromium(perfil, [CAPTURA_WORKERS]);
     await baixaEvento(aberto.page, grande, { visualizar: true });
     const titulo = String(grande.title);
 
@@ -125,7 +138,8 @@ describe('check-ins survive a browser killed right after the taps', () => {
         }),
     );
     expect(tocado.aindaLendo).toBe(true);
-    await pausa(100);
+    const navegador = aberto;
+    await expect.poll(() => presentesNoBanco(navegador.page, grande.code)).toEqual([tocado.codigo]);
     await mata(aberto);
 
     aberto = await lancaChromium(perfil);

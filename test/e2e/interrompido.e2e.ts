@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { lancaChromium, mata, type Navegador } from './fixtures/processo.ts';
-import { baixaEvento, iniciaDownload, linhasDoLog } from './pages/download.ts';
+import { baixaEvento, iniciaDownload } from './pages/download.ts';
+import { esperaNoLog, linhasDoLog, textoDoLog, textoDoStatus } from './pages/espera.ts';
+import { quantosEventos } from './pages/principal.ts';
 import { efetuaUpload } from './pages/upload.ts';
 import { devserver, esperaTelaPrincipal, rodape } from './support.ts';
 
@@ -29,19 +31,15 @@ describe('a download killed half-way', () => {
     await iniciaDownload(aberto.page, grande);
     // The guests' insert is queued right after this line: the event row and its categories are on
     // disk, the guests not yet.
-    await aberto.page.waitForFunction(
-      () => document.getElementById('entendendo')?.textContent?.includes('Gravando os convidados do evento.'),
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
+    await esperaNoLog(aberto.page, 'Gravando os convidados do evento.', { polling: 'raf', timeout: 60_000 });
     await mata(aberto);
 
     aberto = await lancaChromium(perfil);
     const { page } = aberto;
-    expect(await page.locator('#lisTodosEventos .item-evento').count()).toBe(0);
+    expect(await quantosEventos(page)).toBe(0);
     await rodape(page, 'Eventos');
     // The start-up said what it took out.
-    const log = await page.locator('#entendendo').textContent();
+    const log = await textoDoLog(page);
     expect(log).toMatch(
       new RegExp(`O download do evento ${grande.code} \\(.*\\) não chegou ao fim e foi desfeito\\.`),
     );
@@ -49,7 +47,7 @@ describe('a download killed half-way', () => {
     await baixaEvento(page, grande);
     expect(await linhasDoLog(page)).not.toContain('Provavelmente o evento já foi baixado neste aparelho.');
     await rodape(page, 'Eventos');
-    await expect.poll(() => page.locator('#lisTodosEventos .item-evento').count()).toBe(1);
+    await expect.poll(() => quantosEventos(page)).toBe(1);
   });
 });
 
@@ -75,18 +73,14 @@ describe('an upload killed at its end', () => {
       await route.continue().catch(() => {});
     });
     await efetuaUpload(page);
-    await page.waitForFunction(() =>
-      (document.getElementById('entendendo')?.textContent ?? '').includes('Iniciando fase 4.'),
-    );
+    await esperaNoLog(page, 'Iniciando fase 4.');
     const ocupado = sqlNoApp(
       page,
       'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 60000000) SELECT count(*) AS n FROM n',
     ).catch(() => []);
     soltaFase4();
-    await page.waitForFunction(() =>
-      (document.getElementById('entendendo')?.textContent ?? '').includes('Fase 4 completa!'),
-    );
-    const disse = (await page.locator('#esperaAviso').textContent()) ?? '';
+    await esperaNoLog(page, 'Fase 4 completa!');
+    const disse = await textoDoStatus(page);
     await mata(aberto);
     void ocupado;
 

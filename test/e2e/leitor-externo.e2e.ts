@@ -2,7 +2,9 @@
 // express screen wherever the focus is, without the QR or barcode icon touched first.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTURA_WORKERS } from './fixtures/banco.ts';
+import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { fakeCameraScript, liveCameraTracks, setCameraFailure, showQrCode } from './fixtures/fakeCamera.ts';
 import {
   abreDemoNoPainel,
@@ -12,7 +14,7 @@ import {
   leExpressa,
 } from './pages/expressa.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
-import { esperaPainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
 import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
 import type { AppAberto } from './support.ts';
 
@@ -26,10 +28,23 @@ const convidado = (codigo: number): CodigoConvidado => codigoDe(convidados, codi
 const valor = (id: string) => page.locator(`#${id}`).inputValue();
 
 beforeAll(async () => {
-  ({ aberto, titulo, convidados } = await abreDemoNoPainel([fakeCameraScript()]));
+  ({ aberto, titulo, convidados } = await abreDemoNoPainel([fakeCameraScript(), CAPTURA_WORKERS]));
   page = aberto.page;
-  await recepcionaDoPainel(page);
+  await guardaEstado(page);
 });
+
+// Each test from the demo event as downloaded: on the reception list, or on the dashboard for
+// express mode.
+beforeEach(async () => {
+  await restauraEstado(page);
+  await abreEvento(page, titulo);
+});
+
+/** Maria read from the reception list by a burst, as the first test reads her: her note box open. */
+async function registraMaria(): Promise<void> {
+  await novaLista(page, () => rajadaDoLeitor(page, convidado(2).text));
+  await page.locator('#camAnotacao_2').waitFor({ state: 'visible' });
+}
 
 afterAll(async () => {
   await aberto?.fecha();
@@ -37,6 +52,7 @@ afterAll(async () => {
 
 describe('hardware scanner', { timeout: 60_000 }, () => {
   it('takes a guest QR code on the reception list as an individual reading, nothing typed in the search', async () => {
+    await recepcionaDoPainel(page);
     const maria = convidado(2);
     const antes = await contadorCabecalho(page);
     await page.locator('#camPesquisarConvidadoDireto').fill('abc');
@@ -54,6 +70,8 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
   });
 
   it('takes any other code as a barcode search, the note box left as it was', async () => {
+    await recepcionaDoPainel(page);
+    await registraMaria();
     const nome = convidado(5).name;
     await page.locator('#camAnotacao_2').fill('chegou cedo');
     let nota: string | null = null;
@@ -67,6 +85,7 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
   });
 
   it('leaves a person typing the same characters slowly in the direct search', async () => {
+    await recepcionaDoPainel(page);
     const texto = convidado(5).name.slice(0, 5);
     await page.locator('#camPesquisarConvidadoDireto').fill('');
     await page.keyboard.type(texto, { delay: 150 });
@@ -78,6 +97,7 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
   });
 
   it('reads a burst in the scanner view of a desk without a camera', async () => {
+    await recepcionaDoPainel(page);
     const ana = convidado(6);
     await setCameraFailure(page, 'NotFoundError');
     await page.locator('#QRCodeConvidado').click();
@@ -91,8 +111,6 @@ describe('hardware scanner', { timeout: 60_000 }, () => {
   });
 
   it('registers two guests in a row in express mode, waiting for the scanner instead of the camera', async () => {
-    await page.locator('.tela:not([hidden]) .claEventoNome').click();
-    await esperaPainel(page, titulo);
     await showQrCode(page, null);
     const [a, b] = [convidado(3), convidado(4)];
     const antes = await contadorCabecalho(page);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOGOS } from '../../devserver/demo.mjs';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
-import { leLog } from './pages/download.ts';
+import { leLog } from './pages/espera.ts';
 import {
   abreLogotipo,
   CAMINHO_LOGOTIPO,
@@ -10,6 +10,7 @@ import {
   opcaoLogotipo,
   pedeLogotipo,
 } from './pages/logotipo.ts';
+import { logotipoMostrado } from './pages/principal.ts';
 import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47];
@@ -67,13 +68,13 @@ describe('customer logo', () => {
     await abreLogotipo(page);
     await page.locator('#botLogotipoRetornar').click();
     await page.locator('#pagPrincipal').waitFor({ state: 'visible' });
-    expect(await page.locator('#imgLogotipo').getAttribute('src')).toBe('logo.svg');
+    expect(await logotipoMostrado(page)).toBe('logo.svg');
     expect(await opcaoLogotipo(page)).toBe('n');
 
     await aberto.fecha(true);
     aberto = await abreApp({ userDataDir: perfil });
     page = aberto.page;
-    expect(await page.locator('#imgLogotipo').getAttribute('src')).toBe('logo.svg');
+    expect(await logotipoMostrado(page)).toBe('logo.svg');
     // The file stays: only the choice went back.
     expect(await inicioDoArquivo(page)).toEqual(PNG);
     expect(aberto.erros).toEqual([]);

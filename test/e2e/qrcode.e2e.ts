@@ -1,10 +1,14 @@
 // Guest QR codes at the demo event, read from a scripted camera: the individual reading from the
 // reception list and the express loop from the dashboard. The app and the local web service are
-// built with the same check addend (17).
+// built with the same check addend (17). Each test starts on the dashboard of the demo event as
+// downloaded, or with José (guest 1) registered by a reading from the reception list.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CAPTURA_WORKERS } from './fixtures/banco.ts';
+import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
+import { CONTA_QUADROS, esperaQuadros } from './fixtures/quadros.ts';
 import {
   abreDemoNoPainel,
   type CodigoConvidado,
@@ -14,7 +18,7 @@ import {
   esperaResultado,
   leExpressa,
 } from './pages/expressa.ts';
-import { esperaPainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
 import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel } from './pages/recepcao.ts';
 import type { AppAberto } from './support.ts';
 
@@ -25,22 +29,40 @@ let titulo = '';
 
 const convidado = (codigo: number): CodigoConvidado => codigoDe(convidados, codigo);
 
+/** José registered as the first test registers him: alone in the list, his note box open. */
+async function registraJose(): Promise<void> {
+  await recepcionaDoPainel(page);
+  await showQrCode(page, convidado(1).text);
+  await novaLista(page, () => page.locator('#QRCodeConvidado').click());
+  await page.locator('#camAnotacao_1').waitFor({ state: 'visible' });
+  await showQrCode(page, null);
+}
+
 beforeAll(async () => {
-  ({ aberto, titulo, convidados } = await abreDemoNoPainel([fakeCameraScript()]));
+  ({ aberto, titulo, convidados } = await abreDemoNoPainel([
+    fakeCameraScript(),
+    CAPTURA_WORKERS,
+    CONTA_QUADROS,
+  ]));
   page = aberto.page;
+  await guardaEstado(page, 'baixado');
+  await registraJose();
+  await guardaEstado(page, 'comJose');
 });
+
+/** The app started afresh on that state, on the dashboard, nothing in front of the camera. */
+async function comecaNoPainel(estado: 'baixado' | 'comJose'): Promise<void> {
+  await restauraEstado(page, estado);
+  await abreEvento(page, titulo);
+}
 
 afterAll(async () => {
   await aberto?.fecha();
 });
 
-async function voltaAoPainel(): Promise<void> {
-  await page.locator('.tela:not([hidden]) .claEventoNome').click();
-  await esperaPainel(page, titulo);
-}
-
 describe('guest QR codes', { timeout: 60_000 }, () => {
   it('registers an absent guest read from the reception list, alone in the list, its note box open', async () => {
+    await comecaNoPainel('baixado');
     const jose = convidado(1);
     expect(jose.companions).toBe(2);
     await recepcionaDoPainel(page);
@@ -58,7 +80,7 @@ describe('guest QR codes', { timeout: 60_000 }, () => {
   });
 
   it('registers guests one after another in express mode, ignores a lingering code, and stops at a second reading', async () => {
-    await voltaAoPainel();
+    await comecaNoPainel('comJose');
     const [a, b] = [convidado(3), convidado(4)];
     const antes = await contadorCabecalho(page);
 
@@ -68,7 +90,7 @@ describe('guest QR codes', { timeout: 60_000 }, () => {
     // The scanner is open again for the next guest, with the first code still in front of it: a
     // second of frames (ten decodes) of that code changes nothing.
     await esperaLeitor(page);
-    await page.waitForTimeout(1000);
+    await esperaQuadros(page, 10);
     expect(await contadorCabecalho(page)).toBe(antes + 1 + a.companions);
     expect(await leExpressa(page)).toMatchObject({
       visivel: true,
@@ -104,6 +126,19 @@ describe('guest QR codes', { timeout: 60_000 }, () => {
   });
 
   it('shows the dashboard read again when the scanner is cancelled in express mode', async () => {
+    // José from the reception list; guests 3 and 4 now, in express mode.
+    await comecaNoPainel('comJose');
+    const antes = await contadorCabecalho(page);
+    const [a, b] = [convidado(3), convidado(4)];
+    await showQrCode(page, a.text);
+    await page.locator('#menRecepcionarExpresso').click();
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes + 1 + a.companions);
+    await esperaLeitor(page);
+    await showQrCode(page, b.text);
+    await expect.poll(() => contadorCabecalho(page)).toBe(antes + 2 + a.companions + b.companions);
+    // Taken away before the pause after its registration ends: the scanner opens again for the next.
+    await showQrCode(page, null);
+    await esperaLeitor(page);
     await page.locator('#leitorCancelar').click();
     await page.locator('#pagEvento').waitFor({ state: 'visible' });
     // Guests 1, 3 and 4 are present, with their planned companions, as stored.
@@ -118,6 +153,7 @@ describe('guest QR codes', { timeout: 60_000 }, () => {
   });
 
   it('rejects a code of another event in red, even with its check number right, and goes on from there', async () => {
+    await comecaNoPainel('baixado');
     const [outro] = await codigosConvidados(1002);
     if (!outro) throw new Error('o devserver não tem convidados no evento 1002');
     const antes = await contadorCabecalho(page);
@@ -143,9 +179,9 @@ describe('guest QR codes', { timeout: 60_000 }, () => {
   });
 
   it('shows a present VIP guest read from the reception list in yellow, its badge listing the category', async () => {
-    // José (VIP "Diretoria") was registered by the first reading.
+    // José (VIP "Diretoria") was registered by a reading from the reception list.
+    await comecaNoPainel('comJose');
     const jose = convidado(1);
-    await voltaAoPainel();
     await recepcionaDoPainel(page);
     const antes = await contadorCabecalho(page);
     await showQrCode(page, jose.text);

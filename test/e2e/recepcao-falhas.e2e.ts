@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EVENT } from '../../devserver/demo.mjs';
-import { baixaEvento, esperaStatus, iniciaDownload, leLog } from './pages/download.ts';
+import { baixaEvento, iniciaDownload } from './pages/download.ts';
+import { esperaStatus, leLog } from './pages/espera.ts';
 import {
   contadorCabecalho,
   linhas,

@@ -3,8 +3,11 @@
 // Event 900095 of the local web service downloads normally (its fault lies in an upload phase).
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTURA_WORKERS } from './fixtures/banco.ts';
+import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { baixaEvento } from './pages/download.ts';
+import { abreEvento } from './pages/principal.ts';
 import {
   barraIniciais,
   codigoDe,
@@ -19,13 +22,22 @@ import { type AppAberto, abreApp, devserver } from './support.ts';
 
 let aberto: AppAberto;
 let page: Page;
+let titulo = '';
 
 beforeAll(async () => {
-  aberto = await abreApp({ viewport: 'phone' });
+  aberto = await abreApp({ viewport: 'phone', initScripts: [CAPTURA_WORKERS] });
   page = aberto.page;
   const evento = devserver().events.find((e) => e.code === 900095);
   if (!evento) throw new Error('o devserver não tem o evento 900095');
-  await baixaEvento(page, evento, { visualizar: true });
+  titulo = String(evento.title);
+  await baixaEvento(page, evento);
+  await guardaEstado(page);
+});
+
+// Each test from the event as downloaded, on its dashboard.
+beforeEach(async () => {
+  await restauraEstado(page);
+  await abreEvento(page, titulo);
 });
 
 afterAll(async () => {
@@ -62,6 +74,7 @@ describe('reception of a small event', () => {
 
   it('builds the initials bar of the absent guests: "*", A, B, D, "*", 40 px an initial, centred', async () => {
     // Maria checked in, the absent guests start with A, B and D.
+    await recepcionaDoPainel(page);
     await toca.check(page, await codigoDe(page, 'Maria Inês Zanetti'));
     await page.locator('#pagRecepcionar .claEventoNome').click();
     await recepcionaDoPainel(page);

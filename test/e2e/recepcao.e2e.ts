@@ -1,14 +1,17 @@
 // Reception end to end: the list, its rows, check-in with companions, notes and details, on the demo
-// event downloaded once from the local web service. The tests run in order on one app and build on
-// each other's presences; each says what it starts from.
+// event downloaded once from the local web service. Each test starts on the event's dashboard with
+// the event as downloaded: nobody present, no note, the settings as they were.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { letraTitulo } from '../../src/reception/textos.ts';
 import { replaceSpecialChars } from '../../src/store/folding.ts';
+import { CAPTURA_WORKERS } from './fixtures/banco.ts';
+import { guardaEstado, restauraEstado } from './fixtures/estado.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
 import { baixaEvento } from './pages/download.ts';
 import { lePainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
 import {
   barraIniciais,
   codigoDe,
@@ -33,9 +36,15 @@ let aberto: AppAberto;
 let page: Page;
 
 beforeAll(async () => {
-  aberto = await abreApp({ viewport: 'tablet' });
+  aberto = await abreApp({ viewport: 'tablet', initScripts: [CAPTURA_WORKERS] });
   page = aberto.page;
-  await baixaEvento(page, devserver().demo, { visualizar: true });
+  await baixaEvento(page, devserver().demo);
+  await guardaEstado(page);
+});
+
+beforeEach(async () => {
+  await restauraEstado(page);
+  await abreEvento(page, TITULO);
 });
 
 afterAll(async () => {
@@ -64,8 +73,7 @@ function comparaNocase(a: string, b: string): number {
 async function recarregaEAbrePresentes(): Promise<void> {
   await page.reload();
   await esperaTelaPrincipal(page);
-  await page.locator('#lisTodosEventos .item-evento', { hasText: TITULO }).first().click();
-  await page.waitForFunction(() => (document.getElementById('wpercPresenca')?.textContent ?? '') !== '');
+  await abreEvento(page, TITULO);
 }
 
 async function listaPresentes(): Promise<void> {
@@ -171,6 +179,7 @@ describe('reception list of the demo event', () => {
   });
 
   it('checks in, counts companions up and down and undoes, with the header counter and the stored state', async () => {
+    await recepcionaDoPainel(page);
     const bruno = await codigoDe(page, 'Bruno Araújo');
     expect(await contadorCabecalho(page)).toBe(0);
     await toca.check(page, bruno);
@@ -228,6 +237,7 @@ describe('reception list of the demo event', () => {
   });
 
   it('saves a note from its box, and it is still there after a reload', async () => {
+    await recepcionaDoPainel(page);
     const erica = await codigoDe(page, 'Érica Fernandes');
     await toca.check(page, erica);
     const campo = page.locator(`#camAnotacao_${erica}`);
@@ -258,7 +268,6 @@ describe('reception list of the demo event', () => {
   });
 
   it('shows the details lines that the field flags allow', async () => {
-    await page.locator('#pagRecepcionar .claEventoNome').click();
     await recepcionaDoPainel(page);
     const jose = await codigoDe(page, 'José da Silva');
     await toca.nome(page, jose);

@@ -115,9 +115,11 @@ describe('live attendance summary', () => {
     const legadosAntes = (await resumosRecebidos(evento.code)).length;
 
     await desk.aberto.context.setOffline(true);
+    const naTela = await contadorCabecalho(desk.page);
     await toca.check(desk.page, segundo.codigo);
-    // Give a push that should not happen the time to land.
-    await desk.page.waitForTimeout(1_000);
+    // The header counter is written with the push's start: once it shows the check-in, a push
+    // would have gone.
+    await expect.poll(() => contadorCabecalho(desk.page)).toBeGreaterThan(naTela);
     expect((await registrosTempoReal(evento.code))[desk.id]?.convidados).toBe(1);
     expect((await resumosRecebidos(evento.code)).length).toBe(legadosAntes);
 
@@ -167,9 +169,10 @@ describe('live attendance summary', () => {
     const [primeiro, segundo] = await linhas(page);
     if (!primeiro || !segundo) throw new Error('o evento tem menos de dois convidados');
     if (Date.now() - recusada < 12_000) {
-      // Not signed in yet: this change of the totals reaches nobody.
+      // Not signed in yet: this change of the totals reaches nobody (the counter is written with
+      // the push's start).
       await toca.check(page, primeiro.codigo);
-      await page.waitForTimeout(500);
+      await expect.poll(() => contadorCabecalho(page)).toBeGreaterThan(0);
       expect((await registrosTempoReal(evento.code))[id]).toBeUndefined();
     }
 
@@ -177,8 +180,8 @@ describe('live attendance summary', () => {
       .poll(() => entradasRecebidas(marca), { timeout: 30_000, interval: 250 })
       .toEqual(expect.objectContaining({ accepted: 1, refused: 1 }));
     expect(Date.now() - recusada).toBeGreaterThanOrEqual(14_000);
-    // Signed in now: the next change of the totals is pushed.
-    await page.waitForTimeout(300);
+    // Signed in now: the next change of the totals is pushed (or the sign-in's own push, if the app
+    // has not taken its answer yet, sends it).
     await toca.check(page, segundo.codigo);
     await expect
       .poll(async () => (await registrosTempoReal(evento.code))[id]?.convidados)

@@ -19,6 +19,7 @@ import {
   setCameraFailure,
   showQrCode,
 } from './fixtures/fakeCamera.ts';
+import { CONTA_QUADROS, esperaQuadros } from './fixtures/quadros.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 let outDir = '';
@@ -82,6 +83,7 @@ beforeEach(async () => {
   await page?.close();
   page = await browser.newPage();
   await page.addInitScript(fakeCameraScript());
+  await page.addInitScript(CONTA_QUADROS);
   // Nothing may leave loopback: a CDN fetch of the wasm would show up here and fail.
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -252,7 +254,7 @@ describe('camera scanner in Chromium', { timeout: 30_000 }, () => {
         document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     });
     // Some frames of the ignored code go by with the view still open.
-    await page.waitForTimeout(500);
+    await esperaQuadros(page, 5);
     expect(await page.locator('#leitorCamera').count()).toBe(1);
     await showQrCode(page, 'novo');
     expect(await result()).toEqual({ kind: 'text', text: 'novo' });

@@ -1,9 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { abreConfiguracoes, leOpcoes } from './pages/configuracoes.ts';
 import { leConfirmacao, respondeConfirmacao } from './pages/confirmacao.ts';
-import { baixaEvento, esperaStatus, iniciaDownload } from './pages/download.ts';
+import { baixaEvento, iniciaDownload } from './pages/download.ts';
+import { esperaNoLog, esperaStatus, esperaVisivel, textoDoLog } from './pages/espera.ts';
+import { abreFerramentas, reparaBanco, tocaRecriarBanco } from './pages/ferramentas.ts';
 import { esperaPainel } from './pages/painel.ts';
+import {
+  abreEvento,
+  logotipoMostrado,
+  quantosEventos,
+  quantosItens,
+  tocaLogotipo,
+  tocaNovoEvento,
+} from './pages/principal.ts';
 import { recepcionaDoPainel } from './pages/recepcao.ts';
+import {
+  abreDicas,
+  primeiraDica,
+  primeiraVersao,
+  sistemaOperacional,
+  tocaHistorico,
+  tocaLog,
+} from './pages/sobre.ts';
 import { type AppAberto, abreApp, devserver, e2e, esperaTelaPrincipal, rodape } from './support.ts';
 
 let aberto: AppAberto | undefined;
@@ -22,7 +40,7 @@ describe('start-up and shell', () => {
     expect(await page.locator('#pagPrincipal h3').textContent()).toBe('Meus eventos');
     expect(await page.locator('#lisTodosEventos').evaluate((lista) => lista.childNodes.length)).toBe(0);
     expect(await page.locator('#spaMostradorVisitante').textContent()).toBe('');
-    expect(await page.locator('#imgLogotipo').getAttribute('src')).toBe('logo.svg');
+    expect(await logotipoMostrado(page)).toBe('logo.svg');
     const footer = await page.locator('#navbar button').allTextContents();
     expect(footer).toEqual(['Eventos', 'Configurações', 'Dicas', 'Sobre', 'Ferramentas']);
     await abreConfiguracoes(page);
@@ -112,19 +130,18 @@ describe('start-up and shell', () => {
   it('opens the history and the operations log from the about screen', async () => {
     aberto = await abreApp();
     const { page } = aberto;
-    await page.locator('#imgLogotipo').click();
+    await tocaLogotipo(page);
     expect(await page.title()).toBe('Logotipo');
     await rodape(page, 'Sobre');
     expect(await page.title()).toBe('Sobre');
-    expect(await page.locator('#spaSistemaOperacional').textContent()).toBe('browser');
-    await page.locator('#menHistorico').click();
-    await page.locator('#pagHistorico').waitFor({ state: 'visible' });
+    expect(await sistemaOperacional(page)).toBe('browser');
+    await tocaHistorico(page);
     expect(await page.title()).toBe('Sobre');
-    expect(await page.locator('#pagHistorico strong').first().textContent()).toBe('v 4.4.6 25/08/2019');
+    expect(await primeiraVersao(page)).toBe('v 4.4.6 25/08/2019');
     await rodape(page, 'Sobre');
-    await page.locator('#menLog').click();
+    await tocaLog(page);
     expect(await page.title()).toBe('Espera');
-    expect(await page.locator('#entendendo').textContent()).toContain('Log de transações via WEB');
+    expect(await textoDoLog(page)).toContain('Log de transações via WEB');
     await rodape(page, 'Ferramentas');
     expect(await page.title()).toBe('Ferramentas');
     expect(await page.locator('.tela:not([hidden])').count()).toBe(1);
@@ -168,7 +185,7 @@ describe('start-up and shell', () => {
     aberto = await abreApp();
     const { page, context } = aberto;
     await context.setOffline(true);
-    await page.locator('#botEventoCarregar').click();
+    await tocaNovoEvento(page);
     await expect
       .poll(() => page.locator('#mascaraOcupadoTexto').textContent())
       .toBe('Para executar esta função é preciso ter conexão com a internet.');
@@ -232,9 +249,9 @@ describe('start-up and shell', () => {
       await rota.continue();
     });
     await iniciaDownload(page, demo);
-    await page.locator('#entendendo').getByText('Iniciando o processo de baixa dos convidados.').waitFor();
+    await esperaNoLog(page, 'Iniciando o processo de baixa dos convidados.');
     await page.goBack();
-    expect(await page.locator('#pagEspera').isVisible()).toBe(true);
+    expect(await esperaVisivel(page)).toBe(true);
     solta();
     await esperaStatus(page, 'Processamento realizado.');
     // Ended: back is the heading again, to the event just downloaded.
@@ -256,9 +273,9 @@ describe('start-up and shell', () => {
     await page.locator('#menFerramentas').click();
     await page.locator('#bloqueioTela').waitFor({ state: 'hidden' });
     await page.locator('#menEventos').click();
-    await page.locator('#botEventoCarregar').click();
+    await tocaNovoEvento(page);
     await rodape(page, 'Sobre');
-    await page.locator('#menLog').click();
+    await tocaLog(page);
     const log = page.locator('#entendendo');
     await expect.poll(() => log.textContent()).toContain('Error: <b>falha</b> de teste Script: ');
     expect(await log.textContent()).toContain(
@@ -287,10 +304,8 @@ describe('start-up and shell', () => {
     await aberto.page.close();
     await esperaTelaPrincipal(segunda);
     // The database works: the event the first tab downloaded is listed and opens its dashboard.
-    const eventos = segunda.locator('#lisTodosEventos .item-evento');
-    await expect.poll(() => eventos.count()).toBe(1);
-    await eventos.first().click();
-    await segunda.locator('#pagEvento').waitFor({ state: 'visible' });
+    await expect.poll(() => quantosEventos(segunda)).toBe(1);
+    await abreEvento(segunda);
     expect(await segunda.locator('#caixaAlerta').isHidden()).toBe(true);
   });
 
@@ -303,10 +318,8 @@ describe('start-up and shell', () => {
     await context.setOffline(true);
     await page.reload();
     await esperaTelaPrincipal(page);
-    await rodape(page, 'Dicas');
-    expect(await page.locator('#pagDicas p').first().textContent()).toBe(
-      'Veja algumas dicas de uso do aplicativo.',
-    );
+    await abreDicas(page);
+    expect(await primeiraDica(page)).toBe('Veja algumas dicas de uso do aplicativo.');
     await context.setOffline(false);
   });
 
@@ -320,24 +333,24 @@ describe('start-up and shell', () => {
     }
     await rodape(page, 'Eventos');
     await esperaTelaPrincipal(page);
-    await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(2);
+    await expect.poll(() => quantosItens(page)).toBe(2);
     await abreConfiguracoes(page);
     await page.locator('#camNomeUsuario').fill('Balcão');
     await page.locator('#camNomeUsuario').blur();
-    await rodape(page, 'Ferramentas');
-    await page.locator('#botDBReparo').click();
+    await abreFerramentas(page);
+    await reparaBanco(page);
     await esperaTelaPrincipal(page);
-    await expect.poll(() => page.locator('#lisTodosEventos li').count()).toBe(2);
-    await rodape(page, 'Ferramentas');
-    await page.locator('#botDBRecriar').click();
+    await expect.poll(() => quantosItens(page)).toBe(2);
+    await abreFerramentas(page);
+    await tocaRecriarBanco(page);
     await respondeConfirmacao(page, 'confirma');
     await esperaTelaPrincipal(page);
-    await rodape(page, 'Ferramentas');
-    await page.locator('#botDBRecriar').click();
+    await abreFerramentas(page);
+    await tocaRecriarBanco(page);
     expect(await leConfirmacao(page)).toEqual(['Não há eventos neste aparelho.']);
     await respondeConfirmacao(page, 'confirma');
     await esperaTelaPrincipal(page);
-    expect(await page.locator('#lisTodosEventos li').count()).toBe(0);
+    expect(await quantosItens(page)).toBe(0);
     await abreConfiguracoes(page);
     expect((await leOpcoes(page)).nome).toBe('Balcão');
     expect(await page.locator('#caixaAlerta').isVisible()).toBe(false);

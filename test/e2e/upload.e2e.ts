@@ -7,17 +7,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LIMITE_TRANSFERENCIA_MS } from './context.ts';
 import { CAPTURA_WORKERS, sqlNoApp } from './fixtures/banco.ts';
 import { abreConfiguracoes } from './pages/configuracoes.ts';
+import { baixaEvento } from './pages/download.ts';
 import {
-  baixaEvento,
   entradasDoLog,
+  esperaNoLog,
   esperaStatus,
   leLog,
   linhasDoLog,
   tocaLinkDoStatus,
-} from './pages/download.ts';
+} from './pages/espera.ts';
 import { abreEntrada, atualizaPainel, esperaPainel } from './pages/painel.ts';
+import { abreEvento } from './pages/principal.ts';
+import { abreRemover, pendenciasRemover, voltaDoRemover } from './pages/remover.ts';
 import { efetuaUpload, FASES, fasesRecebidas, ultimoRecebido } from './pages/upload.ts';
-import { type AppAberto, abreApp, devserver, leAlerta, rodape } from './support.ts';
+import { type AppAberto, abreApp, devserver, leAlerta } from './support.ts';
 
 const ENTRADA = 'Sat Dec 19 2026 20:05:00 GMT-0300 (Horário Padrão de Brasília)';
 const CEDO = 'Sun Dec 20 2026 09:07:00 GMT-0300 (Horário Padrão de Brasília)';
@@ -132,13 +135,13 @@ describe('upload', () => {
     await expect
       .poll(() => page.locator('#spaPendenciasUpload').textContent())
       .toMatch(new RegExp(`^${NADA}Último upload: \\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2}\\.$`));
-    await abreEntrada(page, 'Remover evento');
-    await expect
-      .poll(() => page.locator('#spaPendenciasRemover').textContent())
-      .toMatch(/^A enviar: 0 presenças, .*Último upload: /);
-    await page.locator('#pagRemover .claEventoNome').click();
+    await abreRemover(page);
+    await expect.poll(() => pendenciasRemover(page)).toMatch(/^A enviar: 0 presenças, .*Último upload: /);
+    await voltaDoRemover(page);
     await esperaPainel(page, 'Workshop de Inovação');
-    await new Promise((r) => setTimeout(r, 1100));
+    // The mark keeps whole seconds: the app's clock is moved on, so the second upload's differs.
+    await page.clock.install();
+    await page.clock.fastForward(1_100);
     const meio = await ultimoRecebido();
     await efetuaUpload(page);
     await esperaStatus(page, 'Processamento realizado.');
@@ -167,8 +170,8 @@ describe('upload', () => {
     expect(await entradasDoLog(page, 'bold')).toEqual([
       'Atenção. A resposta do servidor não está de acordo com o previsto.',
     ]);
+    // The status above is written once the upload has stopped: no later phase can follow it.
     expect((await leLog(page)).status).toContain('RETORNAR');
-    await new Promise((r) => setTimeout(r, 300));
     expect((await fasesRecebidas(900025, antes)).map((r) => r.endpoint)).toEqual([
       'Capp_Xapp_evento_presenca.asp',
       'Capp_Xapp_evento_alteracoes.asp',
@@ -222,12 +225,8 @@ describe('upload', () => {
       await route.continue();
     });
     await efetuaUpload(page);
-    await page.waitForFunction(() =>
-      (document.getElementById('entendendo')?.textContent ?? '').includes('Enviando dados da fase 4...'),
-    );
-    await rodape(page, 'Eventos');
-    await page.locator('#lisTodosEventos .item-evento', { hasText: 'Teste <b>hostil</b>' }).click();
-    await esperaPainel(page, 'Teste <b>hostil</b>');
+    await esperaNoLog(page, 'Enviando dados da fase 4...');
+    await abreEvento(page, 'Teste <b>hostil</b>');
     solta();
     await expect.poll(async () => (await marcado(page, 1003))?.EventosUpload).toBe('s');
     expect((await marcado(page, 1004))?.EventosUpload).not.toBe('s');
@@ -245,9 +244,7 @@ describe('upload', () => {
       await route.continue();
     });
     await efetuaUpload(page);
-    await page.waitForFunction(() =>
-      (document.getElementById('entendendo')?.textContent ?? '').includes('Enviando dados da fase 2...'),
-    );
+    await esperaNoLog(page, 'Enviando dados da fase 2...');
     await abreConfiguracoes(page);
     await page.locator('#detalhesUploadDownload').check({ force: true });
     solta();
@@ -284,19 +281,6 @@ async function seguraFase(page: Page, fase: (typeof FASES)[number]): Promise<() 
   return solta;
 }
 
-const esperaNoLog = (page: Page, texto: string) =>
-  page.waitForFunction(
-    (esperado) => (document.getElementById('entendendo')?.textContent ?? '').includes(esperado),
-    texto,
-  );
-
-/** From anywhere: the event's dashboard through the home list. */
-async function escolheEvento(page: Page, titulo: string): Promise<void> {
-  await rodape(page, 'Eventos');
-  await page.locator('#lisTodosEventos .item-evento', { hasText: titulo }).click();
-  await esperaPainel(page, titulo);
-}
-
 describe('an upload that holds still', () => {
   it('sends the field flags of the event it started with when another one is chosen mid-upload', async () => {
     aberto = await abreApp({ initScripts: [CAPTURA_WORKERS] });
@@ -313,7 +297,7 @@ describe('an upload that holds still', () => {
     const antes = await ultimoRecebido();
     await efetuaUpload(page);
     await esperaNoLog(page, 'Enviando dados da fase 1...');
-    await escolheEvento(page, 'Jantar Beneficente');
+    await abreEvento(page, 'Jantar Beneficente');
     solta();
     await esperaStatus(page, 'Processamento realizado.');
 
@@ -334,7 +318,7 @@ describe('an upload that holds still', () => {
     const antes = await ultimoRecebido();
     await efetuaUpload(page);
     await esperaNoLog(page, 'Enviando dados da fase 3...');
-    await escolheEvento(page, 'Teste <b>hostil</b>');
+    await abreEvento(page, 'Teste <b>hostil</b>');
     await abreEntrada(page, 'Upload dos registros');
     expect(await leAlerta(page)).toBe('Já existe um upload em andamento.');
     expect(await page.locator('#pagEvento').isVisible()).toBe(true);

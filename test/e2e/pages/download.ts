@@ -1,8 +1,9 @@
-// Page model of the download form pagDownload and of the operations log pagEspera it leads to.
+// Page model of the download form pagDownload; its operations log is pagEspera (espera.ts).
 // `baixaEvento` is the way tests seed an event: through the real download from the local web service.
 
 import type { Page } from 'playwright-core';
 import { rodape } from '../support.ts';
+import { leLog, tocaLinkDoStatus } from './espera.ts';
 
 export interface Credenciais {
   code: number | string;
@@ -39,51 +40,6 @@ export async function iniciaDownload(page: Page, credenciais: Credenciais): Prom
   await preencheDownload(page, credenciais);
   await page.locator('#botEventoDownload').click();
   await page.locator('#pagEspera').waitFor({ state: 'visible' });
-}
-
-/** The two areas of the operations log as the user reads them: each <br> is a "\n". */
-export async function leLog(page: Page): Promise<{ log: string; status: string }> {
-  return page.evaluate(() => {
-    const texto = (id: string) =>
-      [...(document.getElementById(id) as HTMLElement).childNodes]
-        .map((no) => (no.nodeName === 'BR' ? '\n' : (no.textContent ?? '')))
-        .join('');
-    return { log: texto('entendendo'), status: texto('esperaAviso') };
-  });
-}
-
-/** The log's lines, without the empty ones. */
-export async function linhasDoLog(page: Page): Promise<string[]> {
-  const { log } = await leLog(page);
-  return log.split('\n').filter((linha) => linha.trim() !== '');
-}
-
-/** The texts of the log's entries in one emphasis: "plain", "red", "blue", "bold" or "red-bold". */
-export async function entradasDoLog(
-  page: Page,
-  enfase: 'red' | 'blue' | 'bold' | 'red-bold',
-): Promise<string[]> {
-  const seletor = {
-    red: '#entendendo .log-red',
-    blue: '#entendendo .log-blue',
-    bold: '#entendendo strong.log-bold:not(.log-red)',
-    'red-bold': '#entendendo strong.log-bold.log-red',
-  }[enfase];
-  return page.locator(seletor).allTextContents();
-}
-
-/** Waits until the status area shows the text. */
-export async function esperaStatus(page: Page, texto: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    (esperado) => (document.getElementById('esperaAviso')?.textContent ?? '').includes(esperado),
-    texto,
-    { timeout },
-  );
-}
-
-/** Touches the link of the status area ("VISUALIZAR" or "RETORNAR"). */
-export async function tocaLinkDoStatus(page: Page, texto: 'VISUALIZAR' | 'RETORNAR'): Promise<void> {
-  await page.locator('#esperaAviso a', { hasText: texto }).click();
 }
 
 const FIM_COM_PROBLEMA = [

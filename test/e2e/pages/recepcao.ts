@@ -249,7 +249,9 @@ const tocaNa = (prefixo: string) => async (page: Page, codigo: number) => {
 };
 
 // A touch on the undo icon within 600 ms of the row's check-in is taken for the second half of the
-// check-in's own tap and ignored; a receptionist who means to undo does so later.
+// check-in's own tap and ignored; a receptionist who means to undo does so later. The guard reads the
+// page's performance clock, so the wait is on that clock, read after the check-in's touch (with its
+// origin, so that a reload in between does not make it wait again).
 const ultimoCheck = new WeakMap<Page, Map<number, number>>();
 const GUARDA_DESFAZER_MS = 600;
 
@@ -257,15 +259,19 @@ export const toca = {
   check: async (page: Page, codigo: number) => {
     await tocaNa('iCVd_')(page, codigo);
     const porPagina = ultimoCheck.get(page) ?? new Map<number, number>();
-    porPagina.set(codigo, Date.now());
+    porPagina.set(codigo, await page.evaluate(() => performance.timeOrigin + performance.now()));
     ultimoCheck.set(page, porPagina);
   },
   maisUm: tocaNa('iMa1_'),
   menosUm: tocaNa('iMe1_'),
   desfaz: async (page: Page, codigo: number) => {
     const desde = ultimoCheck.get(page)?.get(codigo);
-    const falta = desde === undefined ? 0 : desde + GUARDA_DESFAZER_MS + 50 - Date.now();
-    if (falta > 0) await page.waitForTimeout(falta);
+    if (desde !== undefined) {
+      await page.waitForFunction(
+        (limite) => performance.timeOrigin + performance.now() >= limite,
+        desde + GUARDA_DESFAZER_MS,
+      );
+    }
     await tocaNa('iXVerm_')(page, codigo);
   },
   nome: async (page: Page, codigo: number) => {
