@@ -181,6 +181,9 @@ export async function measureDownloadBesideOthers({ appUrl, devserverUrl, large,
         ]);
         indexNames = indexRows.map((row) => String(row.name));
         inPlace.push(await bareInsertInPlace(page, devserverUrl, large));
+        await page.evaluate(() => {
+          window.__benchSql.keepGuestsInsert = true;
+        });
         downloads.push(await downloadEvent(page, large));
         const scratch = await bareInsertsInScratch(
           page,

@@ -6,6 +6,8 @@ import type { Medicao } from '../src/medicao.ts';
 type SqlValue = string | number | null;
 
 export interface BenchSql {
+  /** Whether to keep the guests inserts the app sends from now on (this page only). */
+  keepGuestsInsert: boolean;
   /** The first statement of the last guests insert the app sent to its worker (the rows as one JSON text). */
   lastGuestsInsert: { sql: string; params?: SqlValue[] } | null;
   run(

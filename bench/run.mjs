@@ -1,7 +1,9 @@
 // `npm run bench`: how the app behaves on events of 1,000, 10,000 and 100,000 guests, measured in
 // headless Chromium against the local web service stand-in. Every app figure is set beside a bare
 // baseline run in the same worker and page, in the same run: the ratios are what count.
-// Writes bench/results.json and prints a table. Loopback only.
+// For the largest event also: the reception with the page's CPU slowed (throttled.mjs), the download
+// beside other events stored (download.mjs), the upload of every guest checked in (upload.mjs) and a
+// cold start (cold-start.mjs). Writes bench/results.json and prints the tables. Loopback only.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -174,7 +176,12 @@ async function measureSize(size, largest) {
     if (largest) {
       if (THROTTLE) {
         step(`the reception with the CPU slowed ${THROTTLE_RATE}×`);
-        throttled = await measureThrottled(page, { runs: RUNS, event: LARGE_EVENT.code, queries: QUERIES });
+        throttled = await measureThrottled(page, {
+          url: appUrl,
+          runs: RUNS,
+          event: LARGE_EVENT.code,
+          queries: QUERIES,
+        });
       }
       step('upload of every guest checked in');
       upload = await measureUpload(page, { event: LARGE_EVENT.code });

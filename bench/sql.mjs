@@ -2,8 +2,9 @@
 // check-in of a whole event, scratch tables. The measuring hooks of the VITE_BENCH build only run
 // the app's statements, so the page's Worker constructor is wrapped before the app starts: the
 // benchmark then posts its own requests, in the worker's message protocol, with ids the app never
-// uses, and takes their answers before the app's client sees them. It also keeps the last guests
-// insert the app sent, so a bare baseline can replay exactly those rows.
+// uses, and takes their answers before the app's client sees them. Asked to, it also keeps the next
+// guests insert the app sends, so a bare baseline can replay exactly those rows (not by default: the
+// rows' JSON text would stay in the page and weigh on its memory figures).
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {{ sql: string, params?: (string | number | null)[] }} Statement */
@@ -26,6 +27,7 @@ export function installSqlDoor(context) {
     let nextId = -1;
     /** @type {import('./medicao').BenchSql} */
     const door = {
+      keepGuestsInsert: false,
       lastGuestsInsert: null,
       run(statements) {
         const worker = sqlWorker;
@@ -79,7 +81,11 @@ export function installSqlDoor(context) {
         this.postMessage = (message, transfer) => {
           if (message?.type === 'open') database = message.name;
           const first = message?.type === 'transaction' ? message.statements?.[0] : undefined;
-          if (typeof first?.sql === 'string' && /INSERT INTO tConvidados\b[\s\S]*json_each/.test(first.sql))
+          if (
+            door.keepGuestsInsert &&
+            typeof first?.sql === 'string' &&
+            /INSERT INTO tConvidados\b[\s\S]*json_each/.test(first.sql)
+          )
             door.lastGuestsInsert = first;
           post(message, transfer);
         };

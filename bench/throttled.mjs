@@ -11,8 +11,10 @@ import {
   checkInOnScreen,
   firstGuestOnScreen,
   memory,
+  openApp,
   openDashboard,
   scrollToEnd,
+  settle,
   timeList,
   timeSearch,
 } from './page.mjs';
@@ -24,11 +26,16 @@ export const THROTTLE_RATE = 4;
 const OPEN_LIST = "document.getElementById('menRecepcionarLista').click()";
 
 /**
- * @param {Page} page on the current event's dashboard (or any screen reaching it by the name heading)
- * @param {{ runs: number, event: number, queries: { common: string, rare: string } }} options
+ * @param {Page} page
+ * @param {{ url: string, runs: number, event: number, queries: { common: string, rare: string } }} options
  */
-export async function measureThrottled(page, { runs, event, queries }) {
-  await openDashboard(page);
+export async function measureThrottled(page, { url, runs, event, queries }) {
+  // From a page started again and the event's dashboard, as the full-speed run starts after the
+  // download: the DOM nodes and memory "before" then count the same things.
+  await openApp(page, url);
+  await page.locator(`#lisTodosEventos .item-evento[data-evento="${event}"]`).click();
+  await page.locator('#pagEvento').waitFor();
+  await settle(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
   try {
