@@ -316,10 +316,11 @@ export async function timeSearch(page, { event, text, runs }) {
 }
 
 /**
- * Touches a guest's check icon and waits until the frame that shows the row checked in has been
- * drawn: `frame` is the time to the next animation frame (as the table has always given it),
- * `shown` the time until the frame showing the change was drawn (a message posted from that
- * frame's callback runs once its rendering is done), `frames` how many display frames that spans.
+ * Touches a guest's check icon, just after a frame was drawn (as a touch that just missed one), and
+ * waits until the frame that shows the row checked in has been drawn: `frame` is the time to the
+ * next animation frame (as the table has always given it), `shown` the time until the frame showing
+ * the change was drawn (a message posted from that frame's callback runs once its rendering is
+ * done), `frames` which display frame after the touch that was (1: the very next one).
  * @param {Page} page
  * @param {string} code
  */
@@ -334,33 +335,38 @@ export function checkInOnScreen(page, code) {
         if (before === undefined || !icon) throw new Error(`no row or check icon for guest ${code}`);
         // The display's frame interval, from the frames of the idle page just before.
         /** @type {number[]} */
-        const gaps = [];
+        const times = [];
         /** @param {number} now */
         const idle = (now) => {
-          gaps.push(now);
-          if (gaps.length < 12) {
+          times.push(now);
+          if (times.length < 12) {
             requestAnimationFrame(idle);
             return;
           }
-          const intervals = gaps.slice(1).map((t, i) => t - (gaps[i] ?? t));
+          const intervals = times.slice(1).map((t, i) => t - (times[i] ?? t));
           const interval = intervals.sort((a, b) => a - b)[Math.floor(intervals.length / 2)] ?? 1000 / 60;
+          setTimeout(() => touch(interval), 0);
+        };
+        /** @param {number} interval */
+        const touch = (interval) => {
           const start = performance.now();
           icon.click();
           const synchronous = row()?.className !== before;
           /** @type {number | undefined} */
           let frame;
           const tick = () => {
-            const next = frame ?? performance.now() - start;
-            frame = next;
+            const now = performance.now() - start;
+            frame ??= now;
+            const next = frame;
             if (row()?.className === before) {
               requestAnimationFrame(tick);
               return;
             }
+            // A frame that starts a little late is still the same display frame.
+            const frames = Math.max(1, Math.floor(now / interval - 0.1) + 1);
             const drawn = new MessageChannel();
-            drawn.port1.onmessage = () => {
-              const shown = performance.now() - start;
-              done({ frame: next, shown, frames: Math.max(1, Math.ceil(shown / interval)), synchronous });
-            };
+            drawn.port1.onmessage = () =>
+              done({ frame: next, shown: performance.now() - start, frames, synchronous });
             drawn.port2.postMessage(null);
           };
           requestAnimationFrame(tick);
