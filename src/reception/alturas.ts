@@ -4,6 +4,7 @@
 // heights, and each one that turns out wrong shifts every later row, so the sums below repeat the
 // stylesheets' sizes, and the first rows drawn of each shape correct what the sums miss.
 
+import type { LinhaRecepcao } from '../store/recepcao.ts';
 import type { EstadoLinha } from './linhas.ts';
 import type { CamposEvento } from './lista.ts';
 import { partesAcompanhantes } from './textos.ts';
@@ -32,7 +33,7 @@ export const MEDIDAS = {
   contadorLetras: 2,
   contadorFonteRem: 1.2,
   /**
-   * `@container (max-width: 447px)`: below this width of the list a present row's counter icons
+   * `.lista-estreita` (the window marks a list under this width): a present row's counter icons
    * (−, the counter, +, undo) take a line of their own under the name, `margin-top: var(--entre-alvos)`
    * above it; beside the name they would leave it a few letters a line on a phone.
    */
@@ -108,16 +109,26 @@ function letrasPorLinha(largura: number, presente: boolean): number {
   return Math.max(12, Math.floor((largura - alemDoNome(largura, presente)) / M.letraNome));
 }
 
-/** The shape of a guest row at a width of the list, as far as it can be told without laying it out. */
-export function formaDaLinha(estado: EstadoLinha, campos: CamposEvento, largura: number): FormaConvidado {
-  const { dados } = estado;
-  const porLinha = letrasPorLinha(largura, estado.presente);
-  const acompanhantes = partesAcompanhantes(estado.acompanhantes);
+/** What of a row decides its shape: its state (linhas.ts), or the query's row as it arrived. */
+interface Conteudo {
+  dados: LinhaRecepcao;
+  presente: boolean;
+  acompanhantes: number;
+  notas: readonly string[];
+  entrada: boolean;
+  linhasDetalhes: number;
+  caixa: boolean;
+}
+
+function forma(conteudo: Conteudo, campos: CamposEvento, largura: number): FormaConvidado {
+  const { dados } = conteudo;
+  const porLinha = letrasPorLinha(largura, conteudo.presente);
+  const acompanhantes = partesAcompanhantes(conteudo.acompanhantes);
   const nome =
     dados.ConvidadosNome.length +
     acompanhantes.antes.length +
     acompanhantes.depois.length +
-    (estado.acompanhantes > 0 ? String(estado.acompanhantes).length : 0);
+    (conteudo.acompanhantes > 0 ? String(conteudo.acompanhantes).length : 0);
   const observacao = (dados.ConvidadosObs ?? '').length;
   const badges =
     (campos.vip && dados.ConvidadosVip > 0 && dados.VipNome !== null) ||
@@ -125,18 +136,67 @@ export function formaDaLinha(estado: EstadoLinha, campos: CamposEvento, largura:
     (campos.confirmacao && (dados.ConvidadosConfirmacao === 'n' || dados.ConvidadosConfirmacao === 'i'));
   let linhasNotas = 0;
   // Smaller or unbold text, or the whole width: more characters a line than the name.
-  for (const nota of estado.notas) linhasNotas += Math.max(1, Math.ceil(nota.length / (porLinha * 1.4)));
+  for (const nota of conteudo.notas) linhasNotas += Math.max(1, Math.ceil(nota.length / (porLinha * 1.4)));
   return {
     tipo: 'convidado',
     linhasNome: Math.max(1, Math.ceil(nome / porLinha)),
     linhasObservacao: observacao === 0 ? 0 : Math.ceil(observacao / (porLinha * 1.1)),
     linhasBadges: badges ? 1 : 0,
-    entrada: estado.entrada !== null,
-    linhasDetalhes: estado.detalhes?.length ?? 0,
+    entrada: conteudo.entrada,
+    linhasDetalhes: conteudo.linhasDetalhes,
     linhasNotas,
-    caixa: estado.caixa !== null,
-    acoesAbaixo: estado.presente && largura < M.listaEstreita,
+    caixa: conteudo.caixa,
+    acoesAbaixo: conteudo.presente && largura < M.listaEstreita,
   };
+}
+
+/** The shape of a guest row at a width of the list, as far as it can be told without laying it out. */
+export function formaDaLinha(estado: EstadoLinha, campos: CamposEvento, largura: number): FormaConvidado {
+  return forma(
+    {
+      dados: estado.dados,
+      presente: estado.presente,
+      acompanhantes: estado.acompanhantes,
+      notas: estado.notas,
+      entrada: estado.entrada !== null,
+      linhasDetalhes: estado.detalhes?.length ?? 0,
+      caixa: estado.caixa !== null,
+    },
+    campos,
+    largura,
+  );
+}
+
+const SEM_NOTAS: readonly string[] = [];
+const UMA_NOTA: string[] = [''];
+
+/**
+ * The shape of a row as the query returned it, the same as formaDaLinha gives for the state made
+ * from it (a unit test holds them together), without making that state: every row of a list is
+ * shaped as it arrives, and the state of 100,000 rows was garbage the page then had to collect.
+ */
+export function formaDosDados(dados: LinhaRecepcao, campos: CamposEvento, largura: number): FormaConvidado {
+  const presente = dados.ConvidadosPresenca === 's';
+  const anotacao = dados.ConvidadosAnotacao ?? '';
+  let notas = SEM_NOTAS;
+  if (anotacao !== '') {
+    UMA_NOTA[0] = anotacao;
+    notas = UMA_NOTA;
+  }
+  return forma(
+    {
+      dados,
+      presente,
+      acompanhantes: presente ? Number(dados.ConvidadosQtdeReal) || 0 : Number(dados.ConvidadosQtde) || 0,
+      notas,
+      // A present row has its entry line when the query gave it an entry time.
+      entrada: presente && !!dados.ConvidadosDataHora,
+      linhasDetalhes: 0,
+      caixa: false,
+    },
+    campos,
+    largura,
+  );
 }
 
 /** The shape of the end of the list, with its line on present guests left out ('' for none). */
@@ -185,23 +245,29 @@ export function alturaDaForma(forma: FormaItem): number {
   }
 }
 
-function chave(forma: FormaItem): string {
+// A number, not a joined text: every row of a list asks for its height as it arrives, and at
+// 100,000 rows the texts of a joined key were about a tenth of the page's time for the whole list
+// with the CPU slowed fourfold (80 ms of 800). Each count gets room beyond any row a desk shows
+// (99 lines of a name, of details, of notes); the markers take negative keys.
+function chave(forma: FormaItem): number {
   switch (forma.tipo) {
-    case 'convidado':
-      return [
-        forma.linhasNome,
-        forma.linhasObservacao,
-        forma.linhasBadges,
-        forma.entrada ? 1 : 0,
-        forma.linhasDetalhes,
-        forma.linhasNotas,
-        forma.caixa ? 1 : 0,
-        forma.acoesAbaixo ? 1 : 0,
-      ].join('|');
+    case 'convidado': {
+      const ate = (valor: number, limite: number) => Math.min(valor, limite - 1);
+      let k = ate(forma.linhasNome, 100);
+      k = k * 100 + ate(forma.linhasObservacao, 100);
+      k = k * 10 + ate(forma.linhasBadges, 10);
+      k = k * 2 + (forma.entrada ? 1 : 0);
+      k = k * 100 + ate(forma.linhasDetalhes, 100);
+      k = k * 100 + ate(forma.linhasNotas, 100);
+      k = k * 2 + (forma.caixa ? 1 : 0);
+      return k * 2 + (forma.acoesAbaixo ? 1 : 0);
+    }
     case 'fim':
-      return `fim|${forma.linhasOcultos}`;
+      return -3 - forma.linhasOcultos;
+    case 'letra':
+      return -2;
     default:
-      return forma.tipo;
+      return -1;
   }
 }
 
@@ -220,7 +286,7 @@ export interface Alturas {
 }
 
 export function criaAlturas(): Alturas {
-  const medidas = new Map<string, number>();
+  const medidas = new Map<number, number>();
   let larguraMedida = 0;
   return {
     estima: (forma) => medidas.get(chave(forma)) ?? alturaDaForma(forma),

@@ -17,7 +17,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import type { LinhaRecepcao } from '../store/recepcao.ts';
-import { type Alturas, type FormaItem, formaDaLinha, formaDoFim } from './alturas.ts';
+import { type Alturas, type FormaItem, formaDaLinha, formaDoFim, formaDosDados, MEDIDAS } from './alturas.ts';
 import { alterada, criaEstadoLinha, type EstadoLinha } from './linhas.ts';
 import {
   type CamposEvento,
@@ -100,7 +100,19 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   let margem = 0;
   let textoOcultos = '';
 
-  const largura = () => Math.round(area.clientWidth || rolagem.clientWidth);
+  // The list's width, read when the window starts and when the scrolling element is resized, never
+  // while rows arrive: a read after the last batch's rows went in lays them out there and then, and
+  // at 100,000 rows those reads were a layout per batch (120 ms of the page's time for the whole
+  // list, CPU slowed fourfold), and ones that held back the frame showing the first rows.
+  const medeLargura = () => Math.round(area.clientWidth || rolagem.clientWidth);
+  let larguraLista = 0;
+  const largura = () => larguraLista;
+  /** The rows lay their icons out by the list's width, as the estimates do (recepcao.css). */
+  function defineLargura(): void {
+    larguraLista = medeLargura();
+    area.classList.toggle('lista-estreita', larguraLista < MEDIDAS.listaEstreita);
+  }
+  defineLargura();
 
   function estadoDe(indice: number, guarda: boolean): EstadoLinha | undefined {
     const item = itens[indice];
@@ -148,6 +160,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     scrollToFn: elementScroll,
     observeElementRect: (instancia, avisa) =>
       observeElementRect(instancia, (retangulo) => {
+        defineLargura();
         const nova = medeMargem();
         if (nova !== margem) {
           margem = nova;
@@ -298,9 +311,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         }
         indicePorCodigo.set(dados.ConvidadosCodigo, itens.length);
         itens.push(dados);
-        // The stored time stands for its display form: only whether there is an entry line counts.
-        const estado = criaEstadoLinha(dados, dados.ConvidadosDataHora);
-        estimativas.push(alturas.estima(formaDaLinha(estado, campos, larguraLista)));
+        estimativas.push(alturas.estima(formaDosDados(dados, campos, larguraLista)));
         guests++;
       }
       recontaItens();

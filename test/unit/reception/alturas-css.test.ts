@@ -66,7 +66,7 @@ describe('the sizes the reception height model repeats', () => {
     ['reception/recepcao.css', '.contador-convidado', 'font-size', `${M.contadorFonteRem}rem`],
     [
       'reception/recepcao.css',
-      `@container (max-width: ${px(M.listaEstreita - 1)}) .convidado.presente > .convidado-acoes`,
+      '.lista-estreita .convidado.presente > .convidado-acoes',
       'margin-top',
       'var(--entre-alvos)',
     ],

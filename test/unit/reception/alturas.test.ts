@@ -6,6 +6,7 @@ import {
   type FormaItem,
   formaDaLinha,
   formaDoFim,
+  formaDosDados,
 } from '../../../src/reception/alturas.ts';
 import { anota, criaEstadoLinha, type EstadoLinha, marcaPresente } from '../../../src/reception/linhas.ts';
 import type { CamposEvento } from '../../../src/reception/lista.ts';
@@ -223,5 +224,41 @@ describe("a listing's row heights", () => {
     const outra = criaAlturas();
     uma.aprende(umaLinha, 61);
     expect(outra.estima(umaLinha)).toBe(57);
+  });
+});
+
+describe('the shape of a row as it arrives from the query', () => {
+  // The window shapes each arriving row without making its state; the row drawn from that state
+  // must have the same shape, or it would be placed by a height it does not have.
+  const presente = {
+    ConvidadosPresenca: 's',
+    ConvidadosQtdeReal: 2,
+    ConvidadosDataHora: '2026-12-23 21:05:00',
+  };
+  it.each<[string, Partial<LinhaRecepcao>, number]>([
+    ['an absent row', {}, TABLET],
+    [
+      'absent with planned companions and an observation',
+      { ConvidadosQtde: 3, ConvidadosObs: 'Cadeirante' },
+      TABLET,
+    ],
+    ['a long name on a phone', { ConvidadosNome: LONGO }, PHONE],
+    ['present with its entry time', presente, TABLET],
+    ['present on a phone, the icons below', presente, PHONE],
+    ['present without an entry time', { ...presente, ConvidadosDataHora: null }, TABLET],
+    ['present with an empty entry time', { ...presente, ConvidadosDataHora: '' }, TABLET],
+    ['with a stored note', { ...presente, ConvidadosAnotacao: 'chegou de táxi' }, TABLET],
+    [
+      'with badges',
+      { ConvidadosVip: 1, VipNome: 'Autoridade', ConvidadosGrupo: 3, ConvidadosConfirmacao: 'n' },
+      TABLET,
+    ],
+  ])('%s', (_caso, campos, largura) => {
+    const linha = dados(campos);
+    const estado = criaEstadoLinha(
+      linha,
+      linha.ConvidadosPresenca === 's' && linha.ConvidadosDataHora ? '23/12/2026 21:05' : null,
+    );
+    expect(formaDosDados(linha, TODOS, largura)).toEqual(formaDaLinha(estado, TODOS, largura));
   });
 });
