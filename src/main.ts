@@ -2,6 +2,7 @@
 // The only module that knows which concrete implementation of each service is used.
 
 import './styles.css';
+import { criaEnvioCompartilhado } from './compartilhada/compartilhada.ts';
 import { criaTelaConfiguracoes } from './configuracoes/configuracoes.ts';
 import { criaTelaDownload } from './download/tela.ts';
 import { criaPainel } from './events/painel.ts';
@@ -79,6 +80,10 @@ const servicos: Servicos = {
   relogio,
   // The push needs the app; it is only called once the app exists.
   resumo: { empurra: () => resumo.empurra() },
+  compartilhada: {
+    saida: (codigo, mudanca) => envioCompartilhado.saida(codigo, mudanca),
+    gravada: () => void envioCompartilhado.envia(),
+  },
 };
 
 const estado = criaEstadoApp(config.wServidor3);
@@ -132,7 +137,9 @@ const app: App = {
 
 instalaGanchoDeErros(window, log, bloqueio);
 
-const resumo = criaResumo(app);
+const envioCompartilhado = criaEnvioCompartilhado(app);
+// Every sign-in sends what the outbox kept while the desk was signed out.
+const resumo = criaResumo(app, { aoEntrar: () => void envioCompartilhado.envia() });
 
 // The features, each given what it calls in the others. Reception, the guest form, the dashboard
 // and the QR readings call each other: reception is built first and reaches the others (the pencil,

@@ -75,12 +75,23 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
    * is stored: the screen had already shown the change as done, and a row left green that is not
    * on disk is the one thing the desk must never see.
    */
-  function grava(statement: Statement, codigo: number): void {
+  function grava(
+    statement: Statement,
+    codigo: number,
+    toma = false,
+    entrada = app.servicos.relogio.nowMs(),
+  ): void {
+    // A shared reception records the change for the other devices in the same transaction: the
+    // entry is on disk exactly when the change is.
+    const saida = app.servicos.compartilhada.saida(codigo, { toma, entrada });
     void app
       .banco()
-      .transaction([statement])
+      .transaction([statement, ...saida])
       .then((result) => {
-        if (result.ok) return;
+        if (result.ok) {
+          if (saida.length > 0) app.servicos.compartilhada.gravada();
+          return;
+        }
         app.errorHandler(result.error);
         funAtualizaTotalConvidados();
         releLinha(codigo);
@@ -139,6 +150,8 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
         momentoComparavel(agora),
       ),
       codigo,
+      true,
+      agora.getTime(),
     );
     estado.wRealAcompanhantes += acompanhantes;
     estado.wRealConvidados += 1;
