@@ -3,6 +3,8 @@
 
 import './styles.css';
 import { criaEnvioCompartilhado } from './compartilhada/compartilhada.ts';
+import { criaLeituraCompartilhada } from './compartilhada/leitura.ts';
+import { criaBlocoPainel } from './compartilhada/painel.ts';
 import { criaTelaConfiguracoes } from './configuracoes/configuracoes.ts';
 import { criaTelaDownload } from './download/tela.ts';
 import { criaPainel } from './events/painel.ts';
@@ -83,6 +85,10 @@ const servicos: Servicos = {
   compartilhada: {
     saida: (codigo, mudanca) => envioCompartilhado.saida(codigo, mudanca),
     gravada: () => void envioCompartilhado.envia(),
+    segue: () => leituraCompartilhada.segue(),
+    outraRecepcao: (codigo) => leituraCompartilhada.outraRecepcao(codigo),
+    registro: (modo, codigo) => leituraCompartilhada.registro(modo, codigo),
+    aoMudar: (ouvinte) => leituraCompartilhada.aoMudar(ouvinte),
   },
 };
 
@@ -137,9 +143,18 @@ const app: App = {
 
 instalaGanchoDeErros(window, log, bloqueio);
 
-const envioCompartilhado = criaEnvioCompartilhado(app);
+const blocoCompartilhado = criaBlocoPainel(app);
+// The dashboard's figures follow every double entry found and every other desk's change.
+const envioCompartilhado = criaEnvioCompartilhado(app, { aoMudar: () => blocoCompartilhado.mostra() });
+const leituraCompartilhada = criaLeituraCompartilhada(app);
+leituraCompartilhada.aoMudar(() => blocoCompartilhado.mostra());
 // Every sign-in sends what the outbox kept while the desk was signed out.
-const resumo = criaResumo(app, { aoEntrar: () => void envioCompartilhado.envia() });
+const resumo = criaResumo(app, {
+  aoEntrar: () => {
+    leituraCompartilhada.entrou();
+    void envioCompartilhado.envia();
+  },
+});
 
 // The features, each given what it calls in the others. Reception, the guest form, the dashboard
 // and the QR readings call each other: reception is built first and reaches the others (the pencil,
@@ -165,6 +180,7 @@ const painel = criaPainel(app, {
   preencheVips: formulario.preencheVips,
   recepcaoExpressa: () => expressa.recepcaoExpressa(),
   abreUpload: () => upload.abreUpload(),
+  blocoCompartilhado,
 });
 const upload = criaUpload(app, { funTrataEvento: painel.funTrataEvento });
 const expressa = criaExpressa(app, {

@@ -36,7 +36,15 @@ export interface EnvioCompartilhado {
   envia(): Promise<void>;
 }
 
-export function criaEnvioCompartilhado(app: ContextoCompartilhada): EnvioCompartilhado {
+export interface OpcoesEnvio {
+  /** After a send that recorded double entries. */
+  aoMudar?: () => void;
+}
+
+export function criaEnvioCompartilhado(
+  app: ContextoCompartilhada,
+  opcoes: OpcoesEnvio = {},
+): EnvioCompartilhado {
   const { estado } = app;
   const tempoReal: RealtimeService = app.servicos.tempoReal;
   let enviando: Promise<void> | null = null;
@@ -69,6 +77,7 @@ export function criaEnvioCompartilhado(app: ContextoCompartilhada): EnvioCompart
       );
     }
     await app.banco().transaction(gravacao);
+    if (gravacao.length > 1) opcoes.aoMudar?.();
   }
 
   async function enviaTudo(): Promise<void> {

@@ -273,7 +273,34 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     funAtualizaTotalPresentes();
   }
 
+  /**
+   * A guest absent here whom another device holds present is asked about first: "Cancelar" changes
+   * nothing, the other button checks in as usual.
+   */
   function tocaCheck(codigo: number): void {
+    const linha = opcoes.janela().linha(codigo);
+    const registro =
+      linha && !linha.presente
+        ? app.servicos.compartilhada.registro('toque', codigo)
+        : { acao: 'registra' as const };
+    if (registro.acao === 'registra' || !linha) {
+      registraNoToque(codigo);
+      return;
+    }
+    const { usuario, hora } = registro.outra;
+    void app
+      .confirma({
+        linhas: [
+          `${linha.dados.ConvidadosNome ?? ''} já foi recebido por ${usuario} às ${hora}. Registrar a entrada mesmo assim?`,
+        ],
+        sim: 'Registrar',
+      })
+      .then((sim) => {
+        if (sim) registraNoToque(codigo);
+      });
+  }
+
+  function registraNoToque(codigo: number): void {
     fechaTodasAnotacoes();
     estado.wTipoDeAcao = 'n';
     funBuscaAnotacao(codigo);

@@ -38,6 +38,28 @@ export interface RecepcaoCompartilhada {
   saida(codigo: number, mudanca: { toma: boolean; entrada: number }): Statement[];
   /** A presence change with its outbox entry has committed: send it. */
   gravada(): void;
+  /** The current event was chosen: follow its guests' nodes while it shares. */
+  segue(): void;
+  /** Another device holding the current event's guest present: who, and when. */
+  outraRecepcao(codigo: number): OutraRecepcao | null;
+  /**
+   * A check-in here of a guest absent here: goes ahead, asks first (a touch, an individual reading) or
+   * shows the already-present block (an express reading), naming the device that holds the guest.
+   */
+  registro(
+    modo: 'toque' | 'individual' | 'expressa',
+    codigo: number,
+  ): { acao: 'registra' } | { acao: 'pergunta' | 'amarelo'; outra: OutraRecepcao };
+  /** Called with the guests whose hold by another device changed. */
+  aoMudar(ouvinte: (codigos: readonly number[]) => void): void;
+}
+
+export interface OutraRecepcao {
+  usuario: string;
+  /** "hh:mm" */
+  hora: string;
+  /** "Recebido por <usuario> às hh:mm" */
+  linha: string;
 }
 
 export interface Servicos {

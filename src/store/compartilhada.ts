@@ -177,3 +177,97 @@ export function duplasDoEvento(evento: number): Consulta<DuplaComNome> {
     }),
   );
 }
+
+/** Another device's node as this desk keeps it. */
+export interface NoDeOutro {
+  convidado: number;
+  aparelho: string;
+  usuario: string;
+  pessoas: number;
+  entrada: number;
+  presente: boolean;
+}
+
+/** Every node of the event that other devices hold, as last received. */
+export function outrosDoEvento(evento: number): Consulta<NoDeOutro> {
+  return consulta(
+    {
+      sql: `SELECT OutrosConvidado, OutrosAparelho, OutrosUsuario, OutrosPessoas, OutrosEntrada, OutrosPresente
+            FROM tRecepcaoOutros WHERE OutrosEvento = ?`,
+      params: [evento],
+    },
+    (row) => ({
+      convidado: numero(row.OutrosConvidado),
+      aparelho: texto(row.OutrosAparelho),
+      usuario: texto(row.OutrosUsuario),
+      pessoas: numero(row.OutrosPessoas),
+      entrada: numero(row.OutrosEntrada),
+      presente: numero(row.OutrosPresente) === 1,
+    }),
+  );
+}
+
+/**
+ * A batch of received nodes: each guest's node replaced, or removed when `no` is null (removed from
+ * the database, or now this device's own). The batch travels as one bound JSON text that SQLite
+ * unpacks itself: a first sync of a large event costs two statements, not two per guest.
+ */
+export function gravaOutros(
+  evento: number,
+  mudancas: readonly { convidado: number; no: NoDeOutro | null }[],
+): Statement[] {
+  const lote = JSON.stringify(
+    mudancas.map(({ convidado, no }) =>
+      no
+        ? {
+            c: convidado,
+            a: no.aparelho,
+            u: no.usuario,
+            p: no.pessoas,
+            e: no.entrada,
+            s: no.presente ? 1 : 0,
+          }
+        : { c: convidado },
+    ),
+  );
+  return [
+    {
+      sql: `DELETE FROM tRecepcaoOutros WHERE OutrosEvento = ?
+            AND OutrosConvidado IN (SELECT value ->> 'c' FROM json_each(?))`,
+      params: [evento, lote],
+    },
+    {
+      sql: `INSERT INTO tRecepcaoOutros (OutrosEvento, OutrosConvidado, OutrosAparelho, OutrosUsuario,
+              OutrosPessoas, OutrosEntrada, OutrosPresente)
+            SELECT ?, value ->> 'c', value ->> 'a', value ->> 'u', value ->> 'p', value ->> 'e', value ->> 's'
+            FROM json_each(?) WHERE value ->> 'a' IS NOT NULL`,
+      params: [evento, lote],
+    },
+  ];
+}
+
+export interface PresentesTodas {
+  convidados: number;
+  acompanhantes: number;
+}
+
+/**
+ * Guests and companions present at any desk of the event, each guest once: this desk's presences,
+ * and the other devices' guests that are not present here (a guest present at both counts as here).
+ */
+export function presentesEmTodas(evento: number): Consulta<PresentesTodas> {
+  return consulta(
+    {
+      sql: `SELECT count(*) AS convidados, coalesce(sum(acompanhantes), 0) AS acompanhantes FROM (
+              SELECT ConvidadosQtdeReal AS acompanhantes FROM tConvidados
+              WHERE ConvidadosEvento = ?1 AND ConvidadosPresenca = 's'
+              UNION ALL
+              SELECT OutrosPessoas - 1 FROM tRecepcaoOutros
+              WHERE OutrosEvento = ?1 AND OutrosPresente = 1 AND NOT EXISTS (
+                SELECT 1 FROM tConvidados WHERE ConvidadosEvento = ?1 AND ConvidadosCodigo = OutrosConvidado
+                  AND ConvidadosPresenca = 's'))`,
+      params: [evento],
+    },
+    (row) => ({ convidados: numero(row.convidados), acompanhantes: numero(row.acompanhantes) }),
+  );
+}

@@ -9,6 +9,8 @@ import {
 import type { SqlDatabase } from '../../../src/platform/sql/sql.ts';
 import type { App } from '../../../src/shell/app.ts';
 import { criaEstadoApp, defineEventoCorrente, SEM_EVENTO } from '../../../src/shell/estado.ts';
+import { gravaOutros, outrosDoEvento, presentesEmTodas } from '../../../src/store/compartilhada.ts';
+import { registros } from '../../../src/store/leitura.ts';
 import { registraPresenca } from '../../../src/store/recepcao.ts';
 import { criaTabelas, NOME_BANCO } from '../../../src/store/schema.ts';
 
@@ -152,5 +154,32 @@ describe('the outbox', () => {
     defineEventoCorrente(desk.estado, { ...SEM_EVENTO, wEventoCorrente: EVENTO, wEventoResumo: 'n' });
     expect(desk.envio.saida(7, { toma: true, entrada: 1 })).toEqual([]);
     expect(await linhas(db, 'SELECT * FROM tRecepcaoSaida')).toEqual([]);
+  });
+});
+
+describe('the other devices’ nodes', () => {
+  it('replaces and removes nodes by batch, and counts each guest present anywhere once', async () => {
+    const db = await abre(createNodeSqlStorage());
+    await semeia(db);
+    const desk = mesa(db, () => ({ ok: true, committed: true }));
+    await checkIn(desk, db, 7, 1);
+    const no = (convidado: number, pessoas: number, presente: boolean) => ({
+      convidado,
+      no: { convidado, aparelho: 'tablet-b', usuario: 'Porta 2', pessoas, entrada: 5, presente },
+    });
+    await db.transaction(
+      gravaOutros(EVENTO, [no(7, 3, true), no(9, 2, true), no(10, 4, true), no(11, 2, false)]),
+    );
+    await db.transaction(gravaOutros(EVENTO, [{ convidado: 10, no: null }]));
+    const leitura = outrosDoEvento(EVENTO);
+    const lido = await db.transaction([leitura, presentesEmTodas(EVENTO)]);
+    if (!lido.ok) throw new Error(lido.error.message);
+    expect(registros(leitura, lido.rows[0]).map((n) => [n.convidado, n.presente])).toEqual([
+      [7, true],
+      [9, true],
+      [11, false],
+    ]);
+    // Guest 7 is present here too and counts with this desk's companion; 9 with its own.
+    expect(lido.rows[1]).toEqual([{ convidados: 2, acompanhantes: 2 }]);
   });
 });
