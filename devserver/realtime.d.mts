@@ -41,7 +41,9 @@
  */
 /**
  * Only the service account reads, and only below an event; only it writes, and only whole summary
- * records at /<event>/<device> with exactly the four members of their types.
+ * records at /<event>/<device> with exactly the four members of their types, and whole guest nodes
+ * of a shared reception at /recepcao/<event>/<guest> with exactly their five members. Every desk
+ * signs in with the same account, so the rules can check a node's shape, not which device wrote it.
  * @param {string} uid
  * @returns {{ rules: object }}
  */

@@ -1,6 +1,7 @@
 // The realtime database stand-in: firebase-server (the realtime database's WebSocket protocol with
 // security rules, in memory) on loopback, beside the sign-in stand-in whose id tokens it checks.
-// The rules let only the service account write, and only the live summary records.
+// The rules let only the service account write, and only the live summary records and the shared
+// reception's guest nodes.
 
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
@@ -101,7 +102,9 @@ export const SERVICE_UID = 'conta-resumo';
 
 /**
  * Only the service account reads, and only below an event; only it writes, and only whole summary
- * records at /<event>/<device> with exactly the four members of their types.
+ * records at /<event>/<device> with exactly the four members of their types, and whole guest nodes
+ * of a shared reception at /recepcao/<event>/<guest> with exactly their five members. Every desk
+ * signs in with the same account, so the rules can check a node's shape, not which device wrote it.
  * @param {string} uid
  * @returns {{ rules: object }}
  */
@@ -111,6 +114,24 @@ export function summaryRules(uid) {
     rules: {
       '.read': false,
       '.write': false,
+      // A named child: the $event rules below do not apply to it.
+      recepcao: {
+        $event: {
+          '.read': account,
+          $guest: {
+            '.write': account,
+            '.validate': "newData.hasChildren(['aparelho', 'usuario', 'pessoas', 'entrada', 'presente'])",
+            aparelho: { '.validate': 'newData.isString() && newData.val().length <= 64' },
+            usuario: { '.validate': 'newData.isString() && newData.val().length <= 30' },
+            pessoas: {
+              '.validate': 'newData.isNumber() && newData.val() >= 1 && newData.val() <= 1000',
+            },
+            entrada: { '.validate': 'newData.isNumber()' },
+            presente: { '.validate': 'newData.isBoolean()' },
+            $other: { '.validate': false },
+          },
+        },
+      },
       $event: {
         '.read': account,
         $device: {

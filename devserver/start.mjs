@@ -61,6 +61,11 @@ Demo event (home screen → "Novo evento"):
 
 ${guestQrHelp(devserver)}
 
+A second desk (the demo event shares its reception between desks):
+  Open http://127.0.0.1:${appPort}/ in another browser profile or a private window (each is a
+  device of its own), download the same event there too, and receive guests on both: each desk's
+  list shows the other's check-ins ("Recebido por …"), and asks before receiving a guest again.
+
 Press Ctrl+C to stop.`);
 
 const stop = async () => {

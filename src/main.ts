@@ -2,6 +2,9 @@
 // The only module that knows which concrete implementation of each service is used.
 
 import './styles.css';
+import { criaEnvioCompartilhado } from './compartilhada/compartilhada.ts';
+import { criaLeituraCompartilhada } from './compartilhada/leitura.ts';
+import { criaBlocoPainel } from './compartilhada/painel.ts';
 import { criaTelaConfiguracoes } from './configuracoes/configuracoes.ts';
 import { criaTelaDownload } from './download/tela.ts';
 import { criaPainel } from './events/painel.ts';
@@ -79,6 +82,14 @@ const servicos: Servicos = {
   relogio,
   // The push needs the app; it is only called once the app exists.
   resumo: { empurra: () => resumo.empurra() },
+  compartilhada: {
+    saida: (codigo, mudanca) => envioCompartilhado.saida(codigo, mudanca),
+    gravada: () => void envioCompartilhado.envia(),
+    segue: () => leituraCompartilhada.segue(),
+    outraRecepcao: (codigo) => leituraCompartilhada.outraRecepcao(codigo),
+    registro: (modo, codigo) => leituraCompartilhada.registro(modo, codigo),
+    aoMudar: (ouvinte) => leituraCompartilhada.aoMudar(ouvinte),
+  },
 };
 
 const estado = criaEstadoApp(config.wServidor3);
@@ -132,7 +143,18 @@ const app: App = {
 
 instalaGanchoDeErros(window, log, bloqueio);
 
-const resumo = criaResumo(app);
+const blocoCompartilhado = criaBlocoPainel(app);
+// The dashboard's figures follow every double entry found and every other desk's change.
+const envioCompartilhado = criaEnvioCompartilhado(app, { aoMudar: () => blocoCompartilhado.mostra() });
+const leituraCompartilhada = criaLeituraCompartilhada(app);
+leituraCompartilhada.aoMudar(() => blocoCompartilhado.mostra());
+// Every sign-in sends what the outbox kept while the desk was signed out.
+const resumo = criaResumo(app, {
+  aoEntrar: () => {
+    leituraCompartilhada.entrou();
+    void envioCompartilhado.envia();
+  },
+});
 
 // The features, each given what it calls in the others. Reception, the guest form, the dashboard
 // and the QR readings call each other: reception is built first and reaches the others (the pencil,
@@ -158,6 +180,7 @@ const painel = criaPainel(app, {
   preencheVips: formulario.preencheVips,
   recepcaoExpressa: () => expressa.recepcaoExpressa(),
   abreUpload: () => upload.abreUpload(),
+  blocoCompartilhado,
 });
 const upload = criaUpload(app, { funTrataEvento: painel.funTrataEvento });
 const expressa = criaExpressa(app, {

@@ -5,6 +5,7 @@ import './configuracoes.css';
 import type { App } from '../shell/app.ts';
 import { h } from '../shell/dom.ts';
 import {
+  CHAVE_COMPARTILHA,
   CHAVE_DETALHES,
   CHAVE_MOSTRA,
   CHAVE_NOME,
@@ -24,6 +25,8 @@ export interface ControlesOpcoes {
   marcaServidor(numero: string): void;
   detalhes: HTMLInputElement;
   detalhesTexto: HTMLElement;
+  compartilha: HTMLInputElement;
+  compartilhaTexto: HTMLElement;
 }
 
 function mostraSwitch(input: HTMLInputElement, texto: HTMLElement, ligado: boolean): void {
@@ -39,6 +42,7 @@ export function preencheControles(controles: ControlesOpcoes, leitura: LeituraOp
   controles.nome.value = opcoes.nome;
   mostraSwitch(controles.detalhes, controles.detalhesTexto, opcoes.detalhes);
   controles.marcaServidor(opcoes.servidor);
+  mostraSwitch(controles.compartilha, controles.compartilhaTexto, opcoes.compartilha);
 }
 
 /** Flips a switch once; the flip is a change like a touch on the switch itself. */
@@ -102,6 +106,16 @@ export function criaTelaConfiguracoes(app: App): Tela {
     funGravaOpcoesDU,
     () => funToggleUD(),
   );
+  function funGravaCompartilha(ligado: boolean): void {
+    estado.wOpcaoCompartilha = ligado ? 's' : 'n';
+    gravaOpcao(app, CHAVE_COMPARTILHA, estado.wOpcaoCompartilha);
+  }
+  const compartilha = criaSwitch(
+    'toggle_compartilhar',
+    'Compartilhar a recepção com outros aparelhos?',
+    funGravaCompartilha,
+    () => alternaSwitch(compartilha.input),
+  );
   function funToggleOP(): void {
     alternaSwitch(mostra.input);
   }
@@ -153,6 +167,8 @@ export function criaTelaConfiguracoes(app: App): Tela {
     mostra.elemento,
     h('label', { className: 'rotulo-campo', text: 'Nome do usuário', attrs: { for: 'camNomeUsuario' } }),
     nome,
+    compartilha.rotulo,
+    compartilha.elemento,
     h('hr'),
     h('h3', { text: 'Configurações técnicas' }),
     h('fieldset', { id: 'camServidor' }, [h('legend', { text: 'Servidor' }), ...opcoesServidor]),
@@ -167,6 +183,8 @@ export function criaTelaConfiguracoes(app: App): Tela {
     marcaServidor,
     detalhes: detalhes.input,
     detalhesTexto: detalhes.texto,
+    compartilha: compartilha.input,
+    compartilhaTexto: compartilha.texto,
   };
   return {
     id: 'pagConfiguracoes',

@@ -63,6 +63,8 @@ export interface UsosPainel {
   recepcaoExpressa(): void;
   /** "Upload dos registros": the upload decides whether its screen opens. */
   abreUpload(): void;
+  /** The shared reception's figures, under the event's own; it reads them itself. */
+  blocoCompartilhado?: { elemento: HTMLElement; mostra(): void };
 }
 
 export function criaPainel(app: App, usos: UsosPainel): Painel {
@@ -191,6 +193,11 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     const guardado = db.transaction([evento]).then((r) => {
       if (r.ok) return guardaDadosEvento(primeiro(evento, r.rows[0]));
     });
+    // Once the event's flags are known: a sharing event's desks follow each other's check-ins.
+    void guardado.then(() => {
+      app.servicos.compartilhada.segue();
+      usos.blocoCompartilhado?.mostra();
+    });
     const previsto = previstoEvento(codigo);
     void db.transaction([previsto]).then((r) => {
       if (!r.ok) return;
@@ -272,6 +279,7 @@ export function criaPainel(app: App, usos: UsosPainel): Painel {
     linha('Total presente:', wrealTotGeral),
     linha('% de presença:', wpercPresenca),
     wprevVipsPresentes,
+    ...(usos.blocoCompartilhado ? [usos.blocoCompartilhado.elemento] : []),
   ]);
 
   return {

@@ -340,13 +340,24 @@ export function criaFormulario(app: App, usos: UsosFormulario): Formulario {
         momentoComparavel(agora),
       );
     const abertura = aberturas;
-    const result = await app.banco().transaction([gravacao]);
+    // A check-in or an undo made in the form is shared as one made on the list is.
+    const mudouPresenca =
+      presenca.tipo === 'chegou' || (presenca.tipo === 'ausente' && wPresencaAnterior === 's');
+    const saida =
+      insercao === null && mudouPresenca
+        ? app.servicos.compartilhada.saida(codigo, {
+            toma: presenca.tipo === 'chegou',
+            entrada: agora.getTime(),
+          })
+        : [];
+    const result = await app.banco().transaction([gravacao, ...saida]);
     if (!result.ok) {
       app.mascara.esconder();
       if (result.error.storageFull) app.errorHandler(result.error);
       else funMostraErroUpdate(result.error);
       return;
     }
+    if (saida.length > 0) app.servicos.compartilhada.gravada();
     // Left by the heading or the footer meanwhile: the guest is stored, the screen stays where it went.
     if (abertura !== aberturas || app.navegador.atual !== 'pagConvidadoAtualizar') {
       app.mascara.esconder();

@@ -329,6 +329,17 @@ export function criaExpressa(app: App, usos: UsosExpressa): Expressa {
           encerraIndividual(modo);
           return;
         }
+        if (modo === 'e') {
+          // Received at another device: the already-present block names it, and nothing is registered.
+          const registro = servicos.compartilhada.registro('expressa', codigo);
+          if (registro.acao !== 'registra') {
+            servicos.notificacoes.beep(1);
+            app.navegador.ir('pagExpressa');
+            pinta('yellow');
+            mensagem.replaceChildren(MENSAGEM_JA_PRESENTE, h('br'), registro.outra.linha);
+            return;
+          }
+        }
         pinta('lawngreen');
         if (texto !== null) ultimoRegistro = { texto, instante: usos.instante() };
         if (modo === 'e') {

@@ -15,6 +15,8 @@ export interface CamposEvento {
   vip: boolean;
   grupo: boolean;
   confirmacao: boolean;
+  /** "Recebido por <usuario> às hh:mm" of a guest another device holds present; null otherwise. */
+  outraRecepcao?: (codigo: number) => string | null;
 }
 
 /** Controls answer the list's one click handler through this attribute. */
@@ -224,8 +226,28 @@ export function criaLinha(estado: EstadoLinha, campos: CamposEvento, usada?: HTM
   check.id = `iCVd_${codigo}`;
   (check.nextSibling as HTMLElement).id = `iXVerm_${codigo}`;
 
+  escreveOutraRecepcao(row, codigo, campos.outraRecepcao?.(codigo) ?? null);
   sincronizaLinha(row, estado);
   return row;
+}
+
+/**
+ * The line of a guest another device received, last in the name block; a row without one has no
+ * element for it at all, so a desk that shares nothing draws exactly the rows it always did.
+ */
+export function escreveOutraRecepcao(row: HTMLElement, codigo: number, texto: string | null): void {
+  const nomeBloco = row.firstElementChild as HTMLElement;
+  let linha = nomeBloco.querySelector(':scope > .outra-recepcao');
+  if (texto === null) {
+    linha?.remove();
+    return;
+  }
+  if (!linha) {
+    linha = h('span', { className: 'outra-recepcao' });
+    nomeBloco.append(linha);
+  }
+  linha.id = `spaOutraRecepcao_${codigo}`;
+  linha.textContent = texto;
 }
 
 /**

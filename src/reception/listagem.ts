@@ -67,7 +67,10 @@ export function criaListagem(app: App, opcoes: OpcoesListagem): Listagem {
     return criaJanela({
       area,
       rolagem: opcoes.tela,
-      campos: camposUsados(estado),
+      campos: {
+        ...camposUsados(estado),
+        outraRecepcao: (codigo) => app.servicos.compartilhada.outraRecepcao(codigo)?.linha ?? null,
+      },
       alturas,
       mostraDataHora: funMostraDataHora,
     });

@@ -75,12 +75,23 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
    * is stored: the screen had already shown the change as done, and a row left green that is not
    * on disk is the one thing the desk must never see.
    */
-  function grava(statement: Statement, codigo: number): void {
+  function grava(
+    statement: Statement,
+    codigo: number,
+    toma = false,
+    entrada = app.servicos.relogio.nowMs(),
+  ): void {
+    // A shared reception records the change for the other devices in the same transaction: the
+    // entry is on disk exactly when the change is.
+    const saida = app.servicos.compartilhada.saida(codigo, { toma, entrada });
     void app
       .banco()
-      .transaction([statement])
+      .transaction([statement, ...saida])
       .then((result) => {
-        if (result.ok) return;
+        if (result.ok) {
+          if (saida.length > 0) app.servicos.compartilhada.gravada();
+          return;
+        }
         app.errorHandler(result.error);
         funAtualizaTotalConvidados();
         releLinha(codigo);
@@ -139,6 +150,8 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
         momentoComparavel(agora),
       ),
       codigo,
+      true,
+      agora.getTime(),
     );
     estado.wRealAcompanhantes += acompanhantes;
     estado.wRealConvidados += 1;
@@ -260,7 +273,34 @@ export function criaPresenca(app: App, opcoes: OpcoesPresenca): Presenca {
     funAtualizaTotalPresentes();
   }
 
+  /**
+   * A guest absent here whom another device holds present is asked about first: "Cancelar" changes
+   * nothing, the other button checks in as usual.
+   */
   function tocaCheck(codigo: number): void {
+    const linha = opcoes.janela().linha(codigo);
+    const registro =
+      linha && !linha.presente
+        ? app.servicos.compartilhada.registro('toque', codigo)
+        : { acao: 'registra' as const };
+    if (registro.acao === 'registra' || !linha) {
+      registraNoToque(codigo);
+      return;
+    }
+    const { usuario, hora } = registro.outra;
+    void app
+      .confirma({
+        linhas: [
+          `${linha.dados.ConvidadosNome ?? ''} já foi recebido por ${usuario} às ${hora}. Registrar a entrada mesmo assim?`,
+        ],
+        sim: 'Registrar',
+      })
+      .then((sim) => {
+        if (sim) registraNoToque(codigo);
+      });
+  }
+
+  function registraNoToque(codigo: number): void {
     fechaTodasAnotacoes();
     estado.wTipoDeAcao = 'n';
     funBuscaAnotacao(codigo);

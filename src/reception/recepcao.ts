@@ -11,7 +11,7 @@ import type { Tela } from '../shell/telas.ts';
 import type { TotaisPresentes } from '../store/recepcao.ts';
 import { criaBusca } from './busca.ts';
 import { criaIniciais } from './iniciais.ts';
-import { ACAO } from './lista.ts';
+import { ACAO, escreveOutraRecepcao } from './lista.ts';
 import { criaListagem } from './listagem.ts';
 import { criaPresenca } from './presenca.ts';
 import { codigoDoId } from './textos.ts';
@@ -83,6 +83,14 @@ export function criaRecepcao(app: App, usos: UsosRecepcao): Recepcao {
     registraSeguimento: (codigo) => presenca.tocaCheck(codigo),
     encerraSeguimento: () => encerraLeituraIndividual(),
     aoNovaLista: () => presenca.esqueceAnotacoes(),
+  });
+  // Another device's check-in or undo changes the drawn rows' line in place; rows drawn later read it.
+  app.servicos.compartilhada.aoMudar((codigos) => {
+    for (const codigo of codigos) {
+      const row = areaLista.querySelector(`#cadaConvidado_${codigo}`);
+      if (row instanceof HTMLElement)
+        escreveOutraRecepcao(row, codigo, app.servicos.compartilhada.outraRecepcao(codigo)?.linha ?? null);
+    }
   });
   // Each calls the other, only once both exist.
   const busca = criaBusca(app, { listagem, iniciais: () => barra });

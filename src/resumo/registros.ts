@@ -54,3 +54,25 @@ export function codigoDoEvento(digitado: string): string | null {
   const codigo = digitado.trim();
   return /^\d{1,12}$/.test(codigo) ? codigo : null;
 }
+
+/** The path of an event's shared reception: one node per guest, held by the desk that received them. */
+export const caminhoDaRecepcao = (evento: number | string) => `/recepcao/${evento}`;
+
+/**
+ * The guests present at any desk and their companions, from the event's shared reception: each guest
+ * has one node, so each counts once however many desks received them.
+ */
+export function presentesDaRecepcao(valor: unknown): { convidados: number; acompanhantes: number } {
+  let convidados = 0;
+  let acompanhantes = 0;
+  if (valor && typeof valor === 'object') {
+    for (const no of Object.values(valor)) {
+      if (!no || typeof no !== 'object') continue;
+      const { presente, pessoas } = no as Record<string, unknown>;
+      if (presente !== true) continue;
+      convidados++;
+      acompanhantes += Math.max(0, inteiro(pessoas) - 1);
+    }
+  }
+  return { convidados, acompanhantes };
+}

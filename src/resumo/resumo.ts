@@ -73,7 +73,12 @@ export function decideEnvio(estado: App['estado']): Envio {
   return lembrado === atual ? 'registro' : 'registro e legado';
 }
 
-export function criaResumo(app: ContextoResumo): Resumo {
+export interface OpcoesResumo {
+  /** After each successful sign-in. */
+  aoEntrar?: () => void;
+}
+
+export function criaResumo(app: ContextoResumo, opcoes: OpcoesResumo = {}): Resumo {
   const { estado, servicos } = app;
   const { relogio } = servicos;
   const tempoReal: RealtimeService = servicos.tempoReal;
@@ -114,6 +119,7 @@ export function criaResumo(app: ContextoResumo): Resumo {
           // Changes made while signed out (offline check-ins) pushed nothing: the totals go now, as a
           // change would send them, rather than with the next change.
           empurra();
+          opcoes.aoEntrar?.();
         },
         (erro: unknown) => {
           // Nothing is shown and the flag keeps its value; the attempt is tried again later.

@@ -4,7 +4,13 @@
 import './totais.css';
 import { isConfigured, type RealtimeService } from '../platform/realtime/realtime.ts';
 import type { Configuracao } from '../shell/config.ts';
-import { codigoDoEvento, type Totais, totaisDoEvento } from './registros.ts';
+import {
+  caminhoDaRecepcao,
+  codigoDoEvento,
+  presentesDaRecepcao,
+  type Totais,
+  totaisDoEvento,
+} from './registros.ts';
 
 export interface UsosTotais {
   document: Document;
@@ -32,6 +38,13 @@ export function iniciaTotais(usos: UsosTotais): void {
   const corpo = elemento<HTMLTableSectionElement>('totLinhas');
 
   let deixaDeSeguir: (() => void) | null = null;
+  let deixaDeSeguirRecepcao: (() => void) | null = null;
+  // Beside the per-device table: the people present at every desk, each guest once, from the event's
+  // shared reception (absent for an event whose desks do not share it).
+  const presentesTodas = document.createElement('p');
+  presentesTodas.id = 'spaPresentesTodas';
+  presentesTodas.hidden = true;
+  tabela.after(presentesTodas);
 
   function mostra(totais: Totais): void {
     corpo.replaceChildren(
@@ -63,6 +76,9 @@ export function iniciaTotais(usos: UsosTotais): void {
   async function acompanha(codigo: string): Promise<void> {
     deixaDeSeguir?.();
     deixaDeSeguir = null;
+    deixaDeSeguirRecepcao?.();
+    deixaDeSeguirRecepcao = null;
+    presentesTodas.hidden = true;
     tabela.hidden = true;
     estado.textContent = 'Entrando...';
     try {
@@ -86,6 +102,11 @@ export function iniciaTotais(usos: UsosTotais): void {
         estado.textContent = `A leitura dos totais foi interrompida (${motivo}). Toque em Acompanhar para tentar de novo.`;
       },
     );
+    deixaDeSeguirRecepcao = servico.follow(caminhoDaRecepcao(codigo), (valor) => {
+      const { convidados, acompanhantes } = presentesDaRecepcao(valor);
+      presentesTodas.textContent = `Presentes em todas as recepções: ${convidados} + ${acompanhantes}`;
+      presentesTodas.hidden = valor === null;
+    });
   }
 
   form.addEventListener('submit', (evento) => {

@@ -14,7 +14,7 @@ import type { Notifications } from '../platform/notifications/notifications.ts';
 import type { RealtimeService } from '../platform/realtime/realtime.ts';
 import type { ScannerService } from '../platform/scanner/scanner.ts';
 import type { SpeechRecognizer } from '../platform/speech/speech.ts';
-import type { SqlDatabase, SqlError, SqlService } from '../platform/sql/sql.ts';
+import type { SqlDatabase, SqlError, SqlService, Statement } from '../platform/sql/sql.ts';
 import type { Viewport } from '../platform/viewport/viewport.ts';
 import type { WakeLock } from '../platform/wakelock/wakelock.ts';
 import type { Configuracao } from './config.ts';
@@ -27,6 +27,39 @@ import type { Bloqueio, Mascara } from './ui.ts';
 /** The live attendance summary: the totals changed, send them where the event asks. */
 export interface ResumoAoVivo {
   empurra(): void;
+}
+
+/** The reception shared with the event's other devices, as the features that change presence see it. */
+export interface RecepcaoCompartilhada {
+  /**
+   * The statements to add to the transaction of a presence change of the current event's guest (none
+   * when the event does not share); `toma` for a check-in, `entrada` its moment in milliseconds.
+   */
+  saida(codigo: number, mudanca: { toma: boolean; entrada: number }): Statement[];
+  /** A presence change with its outbox entry has committed: send it. */
+  gravada(): void;
+  /** The current event was chosen: follow its guests' nodes while it shares. */
+  segue(): void;
+  /** Another device holding the current event's guest present: who, and when. */
+  outraRecepcao(codigo: number): OutraRecepcao | null;
+  /**
+   * A check-in here of a guest absent here: goes ahead, asks first (a touch, an individual reading) or
+   * shows the already-present block (an express reading), naming the device that holds the guest.
+   */
+  registro(
+    modo: 'toque' | 'individual' | 'expressa',
+    codigo: number,
+  ): { acao: 'registra' } | { acao: 'pergunta' | 'amarelo'; outra: OutraRecepcao };
+  /** Called with the guests whose hold by another device changed. */
+  aoMudar(ouvinte: (codigos: readonly number[]) => void): void;
+}
+
+export interface OutraRecepcao {
+  usuario: string;
+  /** "hh:mm" */
+  hora: string;
+  /** "Recebido por <usuario> às hh:mm" */
+  linha: string;
 }
 
 export interface Servicos {
@@ -48,6 +81,7 @@ export interface Servicos {
   /** The current moment and the app's timers: what a test moves on instead of waiting. */
   relogio: Clock;
   resumo: ResumoAoVivo;
+  compartilhada: RecepcaoCompartilhada;
 }
 
 export interface App {

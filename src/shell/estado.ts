@@ -107,6 +107,8 @@ export interface EstadoApp extends EventoCorrente {
   wNomeUsuario: string;
   wOpcaoMostraDU: string;
   wServidor: string;
+  /** "s" unless the desk turned off sharing its reception with the event's other devices. */
+  wOpcaoCompartilha: string;
 
   wPronto: string;
   wIdEquipamento: string;
@@ -129,6 +131,7 @@ export function criaEstadoApp(servidorPadrao: string): EstadoApp {
     wNomeUsuario: 'Nome',
     wOpcaoMostraDU: 'n',
     wServidor: servidorPadrao,
+    wOpcaoCompartilha: 's',
     wPronto: 'n',
     wIdEquipamento: '',
     wOSusuario: '',

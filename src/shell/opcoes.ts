@@ -9,6 +9,8 @@ export const CHAVE_NOME = '2';
 export const CHAVE_DETALHES = '3';
 export const CHAVE_SERVIDOR = 'servidor';
 export const CHAVE_LOGOTIPO = 'logotipo';
+/** "n" when the desk keeps its reception to itself; anything else (nothing stored) shares it. */
+export const CHAVE_COMPARTILHA = 'compartilhar';
 
 const STORE_AUSENTE = 'O armazenamento local não está disponível.';
 
@@ -23,6 +25,7 @@ export interface OpcoesGuardadas {
   servidor: NumeroServidor;
   /** Null when it was not read. */
   logotipo: boolean | null;
+  compartilha: boolean;
 }
 
 export type LeituraOpcoes =
@@ -36,7 +39,14 @@ export type LeituraOpcoes =
 /** Reads every option in turn; a failed read ends the reading there. */
 export function leOpcoes(store: KeyValueStore): LeituraOpcoes {
   if (!store.available) return { disponivel: false };
-  const opcoes: OpcoesGuardadas = { mostra: false, nome: '', detalhes: false, servidor: '3', logotipo: null };
+  const opcoes: OpcoesGuardadas = {
+    mostra: false,
+    nome: '',
+    detalhes: false,
+    servidor: '3',
+    logotipo: null,
+    compartilha: true,
+  };
   const ler = (chave: string): string | null => {
     const lido = store.get(chave);
     if (!lido.ok) throw new Error(lido.error);
@@ -49,6 +59,7 @@ export function leOpcoes(store: KeyValueStore): LeituraOpcoes {
     const servidor = ler(CHAVE_SERVIDOR);
     opcoes.servidor = servidor === '1' || servidor === '2' ? servidor : '3';
     opcoes.logotipo = ler(CHAVE_LOGOTIPO) === 's';
+    opcoes.compartilha = ler(CHAVE_COMPARTILHA) !== 'n';
     return { disponivel: true, opcoes, erro: null };
   } catch (error) {
     return { disponivel: true, opcoes, erro: error instanceof Error ? error.message : String(error) };
@@ -73,6 +84,7 @@ export function funRecuperaOpcoes(app: App, mostraLogotipo: (cliente: boolean) =
   estado.wNomeUsuario = opcoes.nome || 'Nome';
   estado.wOpcaoMostraDU = opcoes.detalhes ? 's' : 'n';
   estado.wServidor = servidorPorNumero(app, opcoes.servidor);
+  estado.wOpcaoCompartilha = opcoes.compartilha ? 's' : 'n';
   if (opcoes.logotipo !== null) mostraLogotipo(opcoes.logotipo);
   if (leitura.erro !== null) app.alerta(`store_local,error,${leitura.erro}`);
 }

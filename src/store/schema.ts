@@ -3,6 +3,11 @@
 // the tables have always had it, so a database made by an older version looks the same.
 
 import type { Statement } from '../platform/sql/sql.ts';
+import {
+  criaTabelasCompartilhadas,
+  removeCompartilhadasDoEvento,
+  TABELAS_COMPARTILHADAS,
+} from './compartilhada.ts';
 
 export const NOME_BANCO = 'dbVelmorantePro';
 
@@ -74,9 +79,12 @@ const CRIA_VIP = `CREATE TABLE IF NOT EXISTS tVip (
   CONSTRAINT indiceVip PRIMARY KEY (VipEvento, VipCodigo)
 )`;
 
-/** Open and create: one transaction, in this order. */
+/** Open and create: one transaction, in this order; the shared reception's tables come last. */
 export function criaTabelas(): Statement[] {
-  return [CRIA_EVENTOS, CRIA_CONVIDADOS, CRIA_AVALIACOES, CRIA_VIP].map((sql) => ({ sql }));
+  return [
+    ...[CRIA_EVENTOS, CRIA_CONVIDADOS, CRIA_AVALIACOES, CRIA_VIP].map((sql) => ({ sql })),
+    ...criaTabelasCompartilhadas(),
+  ];
 }
 
 /**
@@ -100,7 +108,7 @@ export function atualizaColunas(): Statement[] {
 }
 
 export function apagaTabelas(): Statement[] {
-  return ['tEventos', 'tConvidados', 'tAvaliacoes', 'tVip'].map((table) => ({
+  return ['tEventos', 'tConvidados', 'tAvaliacoes', 'tVip', ...TABELAS_COMPARTILHADAS].map((table) => ({
     sql: `DROP TABLE IF EXISTS ${table}`,
   }));
 }
@@ -112,5 +120,6 @@ export function removeEvento(codigo: number): Statement[] {
     { sql: 'DELETE FROM tConvidados WHERE ConvidadosEvento = ?', params: [codigo] },
     { sql: 'DELETE FROM tAvaliacoes WHERE AvaliacoesEvento = ?', params: [codigo] },
     { sql: 'DELETE FROM tEventos WHERE EventosCodigo = ?', params: [codigo] },
+    ...removeCompartilhadasDoEvento(codigo),
   ];
 }

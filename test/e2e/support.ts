@@ -46,6 +46,11 @@ export interface AbreAppOpcoes {
   esperaPronto?: boolean;
   /** Path appended to the app's address. */
   caminho?: string;
+  /**
+   * Share the reception with the event's other desks, as the app does by default. Off unless asked:
+   * every test file's desks receive guests of the same demo event at once, and would see each other's.
+   */
+  compartilha?: boolean;
   /** Runs on the new browser context before the app loads (routes at the network's edge...). */
   preparaContexto?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -59,6 +64,18 @@ export interface AppAberto {
   /** Closes the browser; removes the profile unless `manterPerfil`. */
   fecha(manterPerfil?: boolean): Promise<void>;
 }
+
+/**
+ * An init script that keeps a desk's reception to itself, the app's switch turned off, while nothing
+ * is stored (a test that turns the switch itself keeps its choice). Every browser of the tests that
+ * does not test the shared reception runs it: the files' desks receive the same demo event's guests
+ * at once, and would otherwise see each other's check-ins.
+ */
+export const SEM_COMPARTILHAR = `try {
+  if (localStorage.getItem('compartilhar') === null) localStorage.setItem('compartilhar', 'n');
+} catch {
+  // A page without storage (about:blank) has no option to set.
+}`;
 
 export async function lancaNavegador(opcoes: AbreAppOpcoes = {}): Promise<{
   context: BrowserContext;
@@ -75,6 +92,7 @@ export async function lancaNavegador(opcoes: AbreAppOpcoes = {}): Promise<{
     timezoneId: 'America/Sao_Paulo',
     permissions: opcoes.permissions,
   });
+  if (opcoes.compartilha !== true) await context.addInitScript(SEM_COMPARTILHAR);
   for (const script of opcoes.initScripts ?? []) await context.addInitScript(script);
   await opcoes.preparaContexto?.(context);
   return { context, userDataDir };

@@ -1,5 +1,6 @@
 // The hosted realtime database: signing in with an account, merging members into a record, and
-// following a subtree. The app only writes; the totals page only reads.
+// following a subtree. The totals page only reads; the app writes its summary record and, for a
+// shared reception, takes guest nodes in transactions and follows its event's nodes.
 
 export interface RealtimeSettings {
   apiKey: string;
@@ -29,6 +30,34 @@ export interface RealtimeService {
   merge(path: string, members: Readonly<Record<string, RealtimeValue>>): void;
   /** Calls back with the subtree's value now and after every change; returns the unsubscribe. */
   follow(path: string, listener: (value: unknown) => void, onError?: (reason: string) => void): () => void;
+  /**
+   * Writes the node at the path with what `update` makes of its current value, atomically: `update`
+   * may run more than once (first with what the client has cached, which may be null), and returning
+   * undefined gives the write up. Settles once the service answered; offline it waits for the link.
+   */
+  transaction(path: string, update: (current: unknown) => unknown): Promise<TransactionResult>;
+  /**
+   * Calls back with the children of the subtree, all of them first and then as they change, a batch
+   * at a time rather than one call per child: a first sync of a large subtree arrives in a few calls.
+   * Returns the unsubscribe.
+   */
+  followChildren(
+    path: string,
+    onBatch: (changes: readonly ChildChange[]) => void,
+    onError?: (reason: string) => void,
+  ): () => void;
+}
+
+/** What a transaction ended in: written, given up by its update, or not done at all. */
+export type TransactionResult =
+  | { ok: true; committed: true }
+  | { ok: true; committed: false; current: unknown }
+  | { ok: false; reason: string };
+
+/** One child of a followed subtree as it now stands: its value, or null once it was removed. */
+export interface ChildChange {
+  key: string;
+  value: unknown;
 }
 
 /** True when the settings name a service at all: a build without them never connects. */

@@ -1,7 +1,7 @@
 // The realtime database over the service's modular SDK. The SDK is loaded on first use, so the
 // reception screens never wait for it at start-up, and a build without settings never loads it.
 
-import type { RealtimeService, RealtimeSettings, RealtimeValue } from './realtime.ts';
+import type { ChildChange, RealtimeService, RealtimeSettings, RealtimeValue } from './realtime.ts';
 
 type AuthModule = typeof import('firebase/auth');
 type DatabaseModule = typeof import('firebase/database');
@@ -107,6 +107,62 @@ export function createWebRealtime(): RealtimeService {
       return () => {
         stopped = true;
         unsubscribe?.();
+      };
+    },
+    async transaction(path, update) {
+      try {
+        const { databaseModule, database } = await connected();
+        const result = await databaseModule.runTransaction(
+          databaseModule.ref(database, path),
+          (current: unknown) => update(current),
+          // Only the outcome matters to the caller; showing a node that the service may still refuse
+          // would have the desk's own followers see a write that did not happen.
+          { applyLocally: false },
+        );
+        if (result.committed) return { ok: true, committed: true };
+        return { ok: true, committed: false, current: result.snapshot.val() };
+      } catch (error) {
+        return { ok: false, reason: reason(error) };
+      }
+    },
+    followChildren(path, onBatch, onError) {
+      const unsubscribers: (() => void)[] = [];
+      let stopped = false;
+      let pending: ChildChange[] = [];
+      let scheduled = false;
+      // The SDK reports one child per call, all of a first sync in one go: they are gathered and
+      // handed on once the SDK has done, so the caller writes them in a few transactions.
+      const flush = () => {
+        scheduled = false;
+        if (stopped || pending.length === 0) return;
+        const batch = pending;
+        pending = [];
+        onBatch(batch);
+      };
+      const add = (key: string | null, value: unknown) => {
+        if (key === null) return;
+        pending.push({ key, value });
+        if (!scheduled) {
+          scheduled = true;
+          setTimeout(flush, 0);
+        }
+      };
+      void connected().then(
+        ({ databaseModule, database }) => {
+          if (stopped) return;
+          const node = databaseModule.ref(database, path);
+          const failed = (error: Error) => onError?.(reason(error));
+          unsubscribers.push(
+            databaseModule.onChildAdded(node, (snapshot) => add(snapshot.key, snapshot.val()), failed),
+            databaseModule.onChildChanged(node, (snapshot) => add(snapshot.key, snapshot.val())),
+            databaseModule.onChildRemoved(node, (snapshot) => add(snapshot.key, null)),
+          );
+        },
+        (error: unknown) => onError?.(reason(error)),
+      );
+      return () => {
+        stopped = true;
+        for (const unsubscribe of unsubscribers) unsubscribe();
       };
     },
   };

@@ -12,6 +12,8 @@ import {
   getDatabase,
   onValue,
   ref,
+  runTransaction,
+  set,
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,6 +141,54 @@ describe('the service account', () => {
 
   it.each(refused)('is refused %s', async (_, path, value) => {
     expect(await writes(db, path, value)).toBe('PERMISSION_DENIED');
+  });
+
+  const guest = {
+    aparelho: 'tablet-a',
+    usuario: 'Porta 1',
+    pessoas: 2,
+    entrada: 1_800_000_000_000,
+    presente: true,
+  };
+
+  it('takes a guest node in a transaction that sees what another client wrote first', async () => {
+    expect(await writes(db, 'recepcao/1001/7', guest)).toBe('written');
+    const other = client();
+    await signInWithEmailAndPassword(other.auth, realtime.account.email, realtime.account.password);
+    // The other client starts from nothing cached: its first try is refused as stale, the second
+    // sees tablet-a's node and gives up.
+    const seen: unknown[] = [];
+    const result = await runTransaction(ref(other.db, 'recepcao/1001/7'), (current) => {
+      seen.push(current);
+      return current === null ? { ...guest, aparelho: 'tablet-b' } : undefined;
+    });
+    expect(result.committed).toBe(false);
+    expect(seen.at(-1)).toEqual(guest);
+    const taken = await runTransaction(ref(other.db, 'recepcao/1001/8'), () => ({
+      ...guest,
+      aparelho: 'tablet-b',
+    }));
+    expect(taken.committed).toBe(true);
+    expect(await reads(db, 'recepcao/1001')).toEqual({ 7: guest, 8: { ...guest, aparelho: 'tablet-b' } });
+  });
+
+  const refusedGuests: [string, object][] = [
+    ['without its time', { ...guest, entrada: undefined }],
+    ['with a member more', { ...guest, extra: 1 }],
+    ['with a device id over 64 characters', { ...guest, aparelho: 'x'.repeat(65) }],
+    ['with a user name over 30 characters', { ...guest, usuario: 'x'.repeat(31) }],
+    ['with no people', { ...guest, pessoas: 0 }],
+    ['with over 1000 people', { ...guest, pessoas: 1001 }],
+    ['with a time as text', { ...guest, entrada: '20:05' }],
+    ['with presence as text', { ...guest, presente: 's' }],
+  ];
+
+  it.each(refusedGuests)('is refused a guest node %s', async (_, value) => {
+    const outcome = await set(ref(db, 'recepcao/1001/9'), JSON.parse(JSON.stringify(value))).then(
+      () => 'written',
+      (error: { code?: string }) => error.code ?? String(error),
+    );
+    expect(outcome).toBe('PERMISSION_DENIED');
   });
 
   it('reads nothing above an event', async () => {

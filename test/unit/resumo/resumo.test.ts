@@ -53,6 +53,8 @@ function mesa(
       gravacoes.push({ caminho, membros });
     },
     follow: () => () => {},
+    transaction: async () => ({ ok: false, reason: 'not used here' }),
+    followChildren: () => () => {},
   };
   const log: LogOperacoes = {
     entendendo: {} as HTMLElement,

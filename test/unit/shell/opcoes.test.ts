@@ -26,14 +26,16 @@ function carrega(store: KeyValueStore) {
     servidor: '',
     detalhes: false,
     detalhesTexto: 'Não',
+    compartilha: false,
+    compartilhaTexto: 'Não',
     logotipoCliente: undefined as boolean | undefined,
   };
-  const input = (campo: 'mostra' | 'detalhes') => ({
+  const input = (campo: 'mostra' | 'detalhes' | 'compartilha') => ({
     set checked(valor: boolean) {
       tela[campo] = valor;
     },
   });
-  const texto = (campo: 'mostraTexto' | 'detalhesTexto') => ({
+  const texto = (campo: 'mostraTexto' | 'detalhesTexto' | 'compartilhaTexto') => ({
     set textContent(valor: string) {
       tela[campo] = valor;
     },
@@ -51,6 +53,8 @@ function carrega(store: KeyValueStore) {
     },
     detalhes: input('detalhes'),
     detalhesTexto: texto('detalhesTexto'),
+    compartilha: input('compartilha'),
+    compartilhaTexto: texto('compartilhaTexto'),
   } as unknown as ControlesOpcoes;
   // Start-up loads the state; the settings screen, when it shows, loads its own controls.
   funRecuperaOpcoes(app, (cliente) => {
@@ -76,6 +80,8 @@ describe('funRecuperaOpcoes', () => {
       servidor: '3',
       detalhes: false,
       detalhesTexto: 'Não',
+      compartilha: true,
+      compartilhaTexto: 'Sim',
       logotipoCliente: false,
     });
     expect(alertas).toEqual([]);
@@ -98,6 +104,8 @@ describe('funRecuperaOpcoes', () => {
       servidor: '2',
       detalhes: true,
       detalhesTexto: 'Sim',
+      compartilha: true,
+      compartilhaTexto: 'Sim',
       logotipoCliente: true,
     });
   });
@@ -122,6 +130,12 @@ describe('funRecuperaOpcoes', () => {
     const { estado, tela } = carrega(createMemoryKeyValueStore(guardado));
     expect(estado).toMatchObject({ wNomeUsuario: nome, wOpcaoMostra: 'n', wOpcaoMostraDU: 'n' });
     expect(tela.nome).toBe(campo);
+  });
+
+  it('keeps sharing the reception on unless "n" is stored', () => {
+    expect(carrega(createMemoryKeyValueStore({ compartilhar: 'n' })).estado.wOpcaoCompartilha).toBe('n');
+    expect(carrega(createMemoryKeyValueStore({ compartilhar: 's' })).tela.compartilha).toBe(true);
+    expect(carrega(createMemoryKeyValueStore()).estado.wOpcaoCompartilha).toBe('s');
   });
 
   it('says the store is missing and keeps every initial value', () => {

@@ -144,13 +144,21 @@ describe('database lifecycle', () => {
     expect(await linhas(db, 'SELECT EventosCodigo FROM tEventos')).toEqual([{ EventosCodigo: 20 }]);
   });
 
-  it('recreates four empty tables, also when they are already gone', async () => {
+  it('recreates the empty tables, also when they are already gone', async () => {
     await semeia(db, 10, 3);
     expect((await db.transaction(apagaTabelas())).ok).toBe(true);
     expect((await db.transaction(apagaTabelas())).ok).toBe(true);
     expect((await db.transaction(criaTabelas())).ok).toBe(true);
     const tables = await linhas(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['tAvaliacoes', 'tConvidados', 'tEventos', 'tVip']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'tAvaliacoes',
+      'tConvidados',
+      'tEventos',
+      'tRecepcaoDupla',
+      'tRecepcaoOutros',
+      'tRecepcaoSaida',
+      'tVip',
+    ]);
     expect(await linhas(db, 'SELECT count(*) AS n FROM tConvidados')).toEqual([{ n: 0 }]);
   });
 

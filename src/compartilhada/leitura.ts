@@ -1,0 +1,130 @@
+// The shared reception's reading side: while a sharing event is current, the desk follows its
+// guests' nodes, keeps the other devices' ones in a local table (so what it knew survives a restart
+// and an offline start) and in memory for the rows on screen, and says which guests changed.
+
+import type { ChildChange, RealtimeService } from '../platform/realtime/realtime.ts';
+import type { App, OutraRecepcao } from '../shell/app.ts';
+import { gravaOutros, type NoDeOutro, outrosDoEvento } from '../store/compartilhada.ts';
+import { registros } from '../store/leitura.ts';
+import { caminhoDaRecepcao } from './compartilhada.ts';
+import {
+  decideRegistro,
+  horaDaEntrada,
+  leRegistro,
+  type ModoRegistro,
+  textoOutraRecepcao,
+} from './decisao.ts';
+import { compartilhaRecepcao } from './quando.ts';
+
+export type ContextoLeitura = Pick<App, 'estado' | 'config' | 'banco'> & {
+  servicos: Pick<App['servicos'], 'tempoReal'>;
+};
+
+export interface LeituraCompartilhada {
+  /** The current event changed: follow its nodes, or stop when it does not share. */
+  segue(): void;
+  /** Another device holding the guest present, or null. */
+  outraRecepcao(codigo: number): OutraRecepcao | null;
+  /** How a check-in here of a guest absent here goes, and who holds the guest when it asks. */
+  registro(
+    modo: ModoRegistro,
+    codigo: number,
+  ): { acao: 'registra' } | { acao: 'pergunta' | 'amarelo'; outra: OutraRecepcao };
+  /** Called with the guests whose other-device node changed. */
+  aoMudar(ouvinte: (codigos: readonly number[]) => void): void;
+  /**
+   * After a sign-in: a following started signed out was refused by the service and ended, so it
+   * starts again (the table and memory keep what they hold meanwhile).
+   */
+  entrou(): void;
+  /** The other devices' nodes of the current event. */
+  nos(): Iterable<NoDeOutro>;
+}
+
+export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartilhada {
+  const { estado } = app;
+  const tempoReal: RealtimeService = app.servicos.tempoReal;
+  const outros = new Map<number, NoDeOutro>();
+  const ouvintes: ((codigos: readonly number[]) => void)[] = [];
+  let seguido = 0;
+  let para: (() => void) | null = null;
+
+  const avisa = (codigos: readonly number[]) => {
+    if (codigos.length > 0) for (const ouvinte of ouvintes) ouvinte(codigos);
+  };
+
+  function aplica(evento: number, mudancas: readonly ChildChange[]): void {
+    if (evento !== seguido) return;
+    const aparelho = estado.wIdEquipamento;
+    const lote: { convidado: number; no: NoDeOutro | null }[] = [];
+    for (const { key, value } of mudancas) {
+      const convidado = Number(key);
+      if (!Number.isSafeInteger(convidado)) continue;
+      const registro = leRegistro(value);
+      // This device's own node is what it holds itself, not another device's.
+      const no = registro && registro.aparelho !== aparelho ? { convidado, ...registro } : null;
+      if (no) outros.set(convidado, no);
+      else outros.delete(convidado);
+      lote.push({ convidado, no });
+    }
+    if (lote.length === 0) return;
+    void app.banco().transaction(gravaOutros(evento, lote));
+    avisa(lote.map(({ convidado }) => convidado));
+  }
+
+  function segue(): void {
+    const evento = compartilhaRecepcao(estado, app.config.realtime) ? estado.wEventoCorrente : 0;
+    if (evento === seguido) return;
+    para?.();
+    para = null;
+    const antes = [...outros.keys()];
+    outros.clear();
+    avisa(antes);
+    seguido = evento;
+    if (evento === 0) return;
+    const leitura = outrosDoEvento(evento);
+    void app
+      .banco()
+      .transaction([leitura])
+      .then((lido) => {
+        if (!lido.ok || seguido !== evento) return;
+        const codigos: number[] = [];
+        for (const no of registros(leitura, lido.rows[0])) {
+          // A node received live meanwhile is newer than the table's.
+          if (outros.has(no.convidado)) continue;
+          outros.set(no.convidado, no);
+          codigos.push(no.convidado);
+        }
+        avisa(codigos);
+      });
+    acompanha(evento);
+  }
+
+  function acompanha(evento: number): void {
+    para?.();
+    para = tempoReal.followChildren(caminhoDaRecepcao(evento), (mudancas) => aplica(evento, mudancas));
+  }
+
+  function outraRecepcao(codigo: number): OutraRecepcao | null {
+    const no = outros.get(codigo);
+    if (!no?.presente) return null;
+    return { usuario: no.usuario, hora: horaDaEntrada(no.entrada), linha: textoOutraRecepcao(no) };
+  }
+
+  return {
+    segue,
+    outraRecepcao,
+    registro(modo, codigo) {
+      const acao = decideRegistro(modo, outros.get(codigo) ?? null, estado.wIdEquipamento);
+      const outra = outraRecepcao(codigo);
+      return acao === 'registra' || !outra ? { acao: 'registra' } : { acao, outra };
+    },
+    aoMudar(ouvinte) {
+      ouvintes.push(ouvinte);
+    },
+    entrou() {
+      if (seguido !== 0) acompanha(seguido);
+    },
+    nos: () => outros.values(),
+  };
+}

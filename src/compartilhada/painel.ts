@@ -1,0 +1,69 @@
+// The shared reception's block on the dashboard: the people present at every desk of the event, and
+// the guests received twice while desks were apart, with both desks' users and times.
+
+import type { App } from '../shell/app.ts';
+import { h } from '../shell/dom.ts';
+import { duplasDoEvento, presentesEmTodas } from '../store/compartilhada.ts';
+import { primeiro, registros } from '../store/leitura.ts';
+import { horaDaEntrada } from './decisao.ts';
+import { compartilhaRecepcao } from './quando.ts';
+
+export interface BlocoPainel {
+  elemento: HTMLElement;
+  /** Reads the event's figures again; hides the block for an event that does not share. */
+  mostra(): void;
+}
+
+export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): BlocoPainel {
+  const { estado } = app;
+  const presentes = h('p', { id: 'spaPresentesTodas', className: 'linha-painel' });
+  const lista = h('ul', { id: 'lisEntradasDuplas', className: 'lista-duplas' });
+  lista.hidden = true;
+  const duplas = h('p', {
+    id: 'spaEntradasDuplas',
+    className: 'linha-painel linha-tocavel',
+    attrs: { role: 'button', tabindex: '0' },
+    on: {
+      click: () => {
+        lista.hidden = !lista.hidden;
+      },
+    },
+  });
+  const elemento = h('div', { className: 'bloco-compartilhado' }, [presentes, duplas, lista]);
+  elemento.hidden = true;
+  duplas.hidden = true;
+  let leitura = 0;
+
+  function mostra(): void {
+    const minha = ++leitura;
+    const evento = estado.wEventoCorrente;
+    if (!compartilhaRecepcao(estado, app.config.realtime)) {
+      elemento.hidden = true;
+      return;
+    }
+    const todas = presentesEmTodas(evento);
+    const dobradas = duplasDoEvento(evento);
+    void app
+      .banco()
+      .transaction([todas, dobradas])
+      .then((lido) => {
+        if (!lido.ok || minha !== leitura) return;
+        const soma = primeiro(todas, lido.rows[0]) ?? { convidados: 0, acompanhantes: 0 };
+        presentes.textContent = `Presentes em todas as recepções: ${soma.convidados} + ${soma.acompanhantes}`;
+        const itens = registros(dobradas, lido.rows[1]);
+        duplas.textContent = `Entradas em dobro: ${itens.length}`;
+        duplas.hidden = itens.length === 0;
+        if (itens.length === 0) lista.hidden = true;
+        lista.replaceChildren(
+          ...itens.map((dupla) =>
+            h('li', {
+              text: `${dupla.nome}: ${dupla.outroUsuario} às ${horaDaEntrada(dupla.outraEntrada)} e ${dupla.usuario} às ${horaDaEntrada(dupla.entrada)}`,
+            }),
+          ),
+        );
+        elemento.hidden = false;
+      });
+  }
+
+  return { elemento, mostra };
+}

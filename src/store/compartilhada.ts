@@ -1,0 +1,273 @@
+// The shared reception's local tables: the outbox of this desk's presence changes still to be sent,
+// the double entries found when they were sent, and the other devices' nodes as last received.
+// Only guests that came with the download are shared: a guest added on a device gets a code of that
+// device's own (the event's highest plus one), which another device may give to someone else.
+
+import type { Statement } from '../platform/sql/sql.ts';
+import { type Consulta, consulta, numero, texto } from './leitura.ts';
+
+const CRIA_SAIDA = `CREATE TABLE IF NOT EXISTS tRecepcaoSaida (
+  SaidaEvento INTEGER,
+  SaidaConvidado INTEGER,
+  SaidaPresente INTEGER,
+  SaidaPessoas INTEGER,
+  SaidaEntrada INTEGER,
+  SaidaToma INTEGER,
+  SaidaUsuario TEXT,
+  SaidaVersao INTEGER,
+  PRIMARY KEY (SaidaEvento, SaidaConvidado)
+)`;
+
+const CRIA_DUPLAS = `CREATE TABLE IF NOT EXISTS tRecepcaoDupla (
+  DuplaEvento INTEGER,
+  DuplaConvidado INTEGER,
+  DuplaUsuario TEXT,
+  DuplaEntrada INTEGER,
+  DuplaOutroAparelho TEXT,
+  DuplaOutroUsuario TEXT,
+  DuplaOutraEntrada INTEGER,
+  PRIMARY KEY (DuplaEvento, DuplaConvidado)
+)`;
+
+const CRIA_OUTROS = `CREATE TABLE IF NOT EXISTS tRecepcaoOutros (
+  OutrosEvento INTEGER,
+  OutrosConvidado INTEGER,
+  OutrosAparelho TEXT,
+  OutrosUsuario TEXT,
+  OutrosPessoas INTEGER,
+  OutrosEntrada INTEGER,
+  OutrosPresente INTEGER,
+  PRIMARY KEY (OutrosEvento, OutrosConvidado)
+)`;
+
+export const TABELAS_COMPARTILHADAS = ['tRecepcaoSaida', 'tRecepcaoDupla', 'tRecepcaoOutros'] as const;
+
+export function criaTabelasCompartilhadas(): Statement[] {
+  return [CRIA_SAIDA, CRIA_DUPLAS, CRIA_OUTROS].map((sql) => ({ sql }));
+}
+
+export function removeCompartilhadasDoEvento(evento: number): Statement[] {
+  return [
+    { sql: 'DELETE FROM tRecepcaoSaida WHERE SaidaEvento = ?', params: [evento] },
+    { sql: 'DELETE FROM tRecepcaoDupla WHERE DuplaEvento = ?', params: [evento] },
+    { sql: 'DELETE FROM tRecepcaoOutros WHERE OutrosEvento = ?', params: [evento] },
+  ];
+}
+
+export interface MudancaSaida {
+  /** The check-in moment in milliseconds; kept from an earlier check-in when this is not one. */
+  entrada: number;
+  /** A check-in (which may take the node), rather than an undo, ±1 or a form save. */
+  toma: boolean;
+  usuario: string;
+}
+
+/**
+ * Records the guest's state as its row now stands, in the transaction of the change itself, so the
+ * entry is on disk exactly when the change is. Changes not yet sent fold into one entry: the node is
+ * written whole, and the newest state is what it must hold.
+ */
+export function registraSaida(evento: number, codigo: number, mudanca: MudancaSaida): Statement {
+  return {
+    sql: `INSERT INTO tRecepcaoSaida (SaidaEvento, SaidaConvidado, SaidaPresente, SaidaPessoas, SaidaEntrada,
+            SaidaToma, SaidaUsuario, SaidaVersao)
+          SELECT ConvidadosEvento, ConvidadosCodigo, ConvidadosPresenca = 's',
+            min(1000, 1 + max(0, coalesce(ConvidadosQtdeReal, 0))), ?, ?, ?, 1
+          FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosCodigo = ? AND ConvidadosOrigem = 'w'
+          ON CONFLICT (SaidaEvento, SaidaConvidado) DO UPDATE SET
+            SaidaPresente = excluded.SaidaPresente,
+            SaidaPessoas = excluded.SaidaPessoas,
+            SaidaEntrada = CASE WHEN excluded.SaidaToma = 1 THEN excluded.SaidaEntrada ELSE SaidaEntrada END,
+            SaidaToma = max(SaidaToma, excluded.SaidaToma),
+            SaidaUsuario = excluded.SaidaUsuario,
+            SaidaVersao = SaidaVersao + 1`,
+    params: [mudanca.entrada, mudanca.toma ? 1 : 0, mudanca.usuario, evento, codigo],
+  };
+}
+
+export interface EntradaSaida {
+  evento: number;
+  convidado: number;
+  presente: boolean;
+  pessoas: number;
+  entrada: number;
+  toma: boolean;
+  usuario: string;
+  versao: number;
+}
+
+/** Every entry still to be sent, of every event: an entry outlives the event being current. */
+export function entradasSaida(): Consulta<EntradaSaida> {
+  return consulta(
+    {
+      sql: `SELECT SaidaEvento, SaidaConvidado, SaidaPresente, SaidaPessoas, SaidaEntrada, SaidaToma,
+              SaidaUsuario, SaidaVersao
+            FROM tRecepcaoSaida ORDER BY SaidaEvento, SaidaConvidado`,
+    },
+    (row) => ({
+      evento: numero(row.SaidaEvento),
+      convidado: numero(row.SaidaConvidado),
+      presente: numero(row.SaidaPresente) === 1,
+      pessoas: numero(row.SaidaPessoas),
+      entrada: numero(row.SaidaEntrada),
+      toma: numero(row.SaidaToma) === 1,
+      usuario: texto(row.SaidaUsuario),
+      versao: numero(row.SaidaVersao),
+    }),
+  );
+}
+
+/** The entry leaves once sent, unless it changed meanwhile (its newer state is still to go). */
+export function removeSaida(evento: number, codigo: number, versao: number): Statement {
+  return {
+    sql: 'DELETE FROM tRecepcaoSaida WHERE SaidaEvento = ? AND SaidaConvidado = ? AND SaidaVersao = ?',
+    params: [evento, codigo, versao],
+  };
+}
+
+export interface EntradaDupla {
+  convidado: number;
+  usuario: string;
+  entrada: number;
+  outroAparelho: string;
+  outroUsuario: string;
+  outraEntrada: number;
+}
+
+/** A guest received here and, first, at another device; the latest finding of a guest stands. */
+export function registraDupla(evento: number, dupla: EntradaDupla): Statement {
+  return {
+    sql: `INSERT OR REPLACE INTO tRecepcaoDupla (DuplaEvento, DuplaConvidado, DuplaUsuario, DuplaEntrada,
+            DuplaOutroAparelho, DuplaOutroUsuario, DuplaOutraEntrada) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    params: [
+      evento,
+      dupla.convidado,
+      dupla.usuario,
+      dupla.entrada,
+      dupla.outroAparelho,
+      dupla.outroUsuario,
+      dupla.outraEntrada,
+    ],
+  };
+}
+
+export interface DuplaComNome extends EntradaDupla {
+  nome: string;
+}
+
+/** The event's double entries, by guest name. */
+export function duplasDoEvento(evento: number): Consulta<DuplaComNome> {
+  return consulta(
+    {
+      sql: `SELECT DuplaConvidado, DuplaUsuario, DuplaEntrada, DuplaOutroAparelho, DuplaOutroUsuario,
+              DuplaOutraEntrada, ConvidadosNome
+            FROM tRecepcaoDupla LEFT JOIN tConvidados
+              ON ConvidadosEvento = DuplaEvento AND ConvidadosCodigo = DuplaConvidado
+            WHERE DuplaEvento = ? ORDER BY ConvidadosNomeSemAcento COLLATE NOCASE, DuplaConvidado`,
+      params: [evento],
+    },
+    (row) => ({
+      convidado: numero(row.DuplaConvidado),
+      usuario: texto(row.DuplaUsuario),
+      entrada: numero(row.DuplaEntrada),
+      outroAparelho: texto(row.DuplaOutroAparelho),
+      outroUsuario: texto(row.DuplaOutroUsuario),
+      outraEntrada: numero(row.DuplaOutraEntrada),
+      nome: texto(row.ConvidadosNome),
+    }),
+  );
+}
+
+/** Another device's node as this desk keeps it. */
+export interface NoDeOutro {
+  convidado: number;
+  aparelho: string;
+  usuario: string;
+  pessoas: number;
+  entrada: number;
+  presente: boolean;
+}
+
+/** Every node of the event that other devices hold, as last received. */
+export function outrosDoEvento(evento: number): Consulta<NoDeOutro> {
+  return consulta(
+    {
+      sql: `SELECT OutrosConvidado, OutrosAparelho, OutrosUsuario, OutrosPessoas, OutrosEntrada, OutrosPresente
+            FROM tRecepcaoOutros WHERE OutrosEvento = ?`,
+      params: [evento],
+    },
+    (row) => ({
+      convidado: numero(row.OutrosConvidado),
+      aparelho: texto(row.OutrosAparelho),
+      usuario: texto(row.OutrosUsuario),
+      pessoas: numero(row.OutrosPessoas),
+      entrada: numero(row.OutrosEntrada),
+      presente: numero(row.OutrosPresente) === 1,
+    }),
+  );
+}
+
+/**
+ * A batch of received nodes: each guest's node replaced, or removed when `no` is null (removed from
+ * the database, or now this device's own). The batch travels as one bound JSON text that SQLite
+ * unpacks itself: a first sync of a large event costs two statements, not two per guest.
+ */
+export function gravaOutros(
+  evento: number,
+  mudancas: readonly { convidado: number; no: NoDeOutro | null }[],
+): Statement[] {
+  const lote = JSON.stringify(
+    mudancas.map(({ convidado, no }) =>
+      no
+        ? {
+            c: convidado,
+            a: no.aparelho,
+            u: no.usuario,
+            p: no.pessoas,
+            e: no.entrada,
+            s: no.presente ? 1 : 0,
+          }
+        : { c: convidado },
+    ),
+  );
+  return [
+    {
+      sql: `DELETE FROM tRecepcaoOutros WHERE OutrosEvento = ?
+            AND OutrosConvidado IN (SELECT value ->> 'c' FROM json_each(?))`,
+      params: [evento, lote],
+    },
+    {
+      sql: `INSERT INTO tRecepcaoOutros (OutrosEvento, OutrosConvidado, OutrosAparelho, OutrosUsuario,
+              OutrosPessoas, OutrosEntrada, OutrosPresente)
+            SELECT ?, value ->> 'c', value ->> 'a', value ->> 'u', value ->> 'p', value ->> 'e', value ->> 's'
+            FROM json_each(?) WHERE value ->> 'a' IS NOT NULL`,
+      params: [evento, lote],
+    },
+  ];
+}
+
+export interface PresentesTodas {
+  convidados: number;
+  acompanhantes: number;
+}
+
+/**
+ * Guests and companions present at any desk of the event, each guest once: this desk's presences,
+ * and the other devices' guests that are not present here (a guest present at both counts as here).
+ */
+export function presentesEmTodas(evento: number): Consulta<PresentesTodas> {
+  return consulta(
+    {
+      sql: `SELECT count(*) AS convidados, coalesce(sum(acompanhantes), 0) AS acompanhantes FROM (
+              SELECT ConvidadosQtdeReal AS acompanhantes FROM tConvidados
+              WHERE ConvidadosEvento = ?1 AND ConvidadosPresenca = 's'
+              UNION ALL
+              SELECT OutrosPessoas - 1 FROM tRecepcaoOutros
+              WHERE OutrosEvento = ?1 AND OutrosPresente = 1 AND NOT EXISTS (
+                SELECT 1 FROM tConvidados WHERE ConvidadosEvento = ?1 AND ConvidadosCodigo = OutrosConvidado
+                  AND ConvidadosPresenca = 's'))`,
+      params: [evento],
+    },
+    (row) => ({ convidados: numero(row.convidados), acompanhantes: numero(row.acompanhantes) }),
+  );
+}
