@@ -300,11 +300,13 @@ export function criaDownload(app: App, opcoes: OpcoesDownload) {
     const gravacao = app
       .banco()
       .transaction(insereConvidadosRecebidos(dados.codigo, convidados, dados.codigoGravado));
-    // Builds the reception order and the dashboard's counts once, now, rather than on the first list
-    // of a large event. Queued behind the guests, and not waited for before the end is shown: the
-    // dashboard and the first list wait for them anyway.
-    const indice = app.banco().transaction([indiceRecepcao(), indiceContagens()]);
     const resultado = await gravacao;
+    // Builds the reception order and the dashboard's counts once, now, rather than on the first list
+    // of a large event, and not waited for before the end is shown: the dashboard and the first list
+    // wait for them anyway. Asked for only once the guests are stored: queued with them, the worker
+    // commits both together, and the end waited for the index (on a device holding no other event,
+    // the whole reception index of 100,000 guests, about 0.3 s).
+    const indice = app.banco().transaction([indiceRecepcao(), indiceContagens()]);
     if (resultado.ok) {
       funGravouConvidados(primeiro(convidadosInseridos, resultado.rows[1]) ?? 0, convidados.length);
     } else {

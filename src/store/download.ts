@@ -107,12 +107,18 @@ const CAMPOS_CONVIDADO: readonly (keyof ConvidadoRecebido)[] = [
   'ConvidadosVip',
 ];
 
+// The rows go in in the reception order (folded name, case-insensitively, then the code as received),
+// not in reply order: the reception index then grows at its end instead of at a random place for
+// every guest, and a list read through it walks the table in stored order. The sort is paid either
+// way (json_each gives no order SQLite can rely on, so reply order took one too); what it saves is
+// the index's share of the insert, about half of it. The rows stored are the same: every read that
+// cares orders by name and code, or by code.
 const INSERE_CONVIDADOS = `INSERT INTO tConvidados (
     ConvidadosEvento, ${CAMPOS_CONVIDADO.join(', ')},
     ConvidadosPresenca, ConvidadosOrigem, ConvidadosQtdeReal, ConvidadosAnotacao)
   SELECT ?1, ${CAMPOS_CONVIDADO.map((_, indice) => `value ->> ${indice}`).join(', ')},
     'n', 'w', 0, ''
-  FROM json_each(?2) ORDER BY key`;
+  FROM json_each(?2) ORDER BY 4 COLLATE NOCASE, 2`;
 
 /** The second statement of the guests insert: how many rows the first one inserted. */
 export const convidadosInseridos: Consulta<number> = consulta(

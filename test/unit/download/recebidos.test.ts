@@ -164,7 +164,31 @@ describe('guests of a download', () => {
     expect((await convidadosDoEvento(2000)).map((linha) => linha.ConvidadosNome)).toEqual(['Outro']);
   });
 
-  it('inserts a large guest list whole, in reply order', async () => {
+  // The rows go in sorted for the reception index; what is stored must not depend on the reply's order.
+  const mesmosNomes = [
+    { CvdCod: 7, CvdNome: 'ana' },
+    { CvdCod: 3, CvdNome: 'Ana', CvdQtde: 2 },
+    { CvdCod: '12', CvdNome: 'Ána' },
+    { CvdCod: 1, CvdNome: 'Zé', CvdVip: 2 },
+    { CvdCod: 5, CvdNome: 'álvaro' },
+    { CvdCod: 9, CvdNome: '(Bia)' },
+  ];
+  it.each([
+    ['in reply order', mesmosNomes],
+    ['reversed', [...mesmosNomes].reverse()],
+    ['interleaved', [2, 5, 0, 3, 1, 4].map((i) => mesmosNomes[i])],
+  ])('stores the same rows whatever the order of the reply: %s', async (_caso, ordem) => {
+    await db.transaction(insereConvidadosRecebidos(1001, convidadosRecebidos(mesmosNomes)));
+    const esperado = await convidadosDoEvento(1001);
+    expect(esperado.map((linha) => linha.ConvidadosCodigo)).toEqual([1, 3, 5, 7, 9, 12]);
+
+    const resultado = await db.transaction(insereConvidadosRecebidos(1002, convidadosRecebidos(ordem)));
+    expect(resultado.ok && resultado.rows[1]?.[0]?.inseridos).toBe(6);
+    const comoOutro = (await convidadosDoEvento(1002)).map((linha) => ({ ...linha, ConvidadosEvento: 1001 }));
+    expect(comoOutro).toEqual(esperado);
+  });
+
+  it('inserts a large guest list whole', async () => {
     const grande = Array.from({ length: 20_000 }, (_, i) => ({
       CvdCod: i + 1,
       CvdNome: `Convidado ${i + 1}`,
