@@ -205,17 +205,20 @@ describe('download of an event', () => {
     const previsto = convidados.length + convidados.reduce((soma, c) => soma + Number(c.ConvidadosQtde), 0);
     const vip1 = convidados.filter((c) => c.ConvidadosVip === 1).length;
     expect(previsto).toBe(8);
-    expect(await lePainel(page)).toEqual({
-      evento: 'Jantar Beneficente',
-      previsto: {
-        convidados: String(convidados.length),
-        acompanhantes: String(previsto - convidados.length),
-        total: '8',
-      },
-      vips: [`Benfeitor: ${vip1}`],
-      real: { convidados: '0', acompanhantes: '', total: '0', percentual: '0.00%' },
-      vipsPresentes: [],
-    });
+    // The dashboard's figures come from reads of their own: the VIP block may fill after the percent.
+    await expect
+      .poll(() => lePainel(page))
+      .toEqual({
+        evento: 'Jantar Beneficente',
+        previsto: {
+          convidados: String(convidados.length),
+          acompanhantes: String(previsto - convidados.length),
+          total: '8',
+        },
+        vips: [`Benfeitor: ${vip1}`],
+        real: { convidados: '0', acompanhantes: '', total: '0', percentual: '0.00%' },
+        vipsPresentes: [],
+      });
 
     // Five of the eight planned people arrive, at least one of them a "Benfeitor".
     const escolha = subconjuntos(convidados).find(
