@@ -217,7 +217,9 @@ describe('the phase rows read a page at a time', () => {
     expect(paginado.lidas).toEqual({ ok: true });
     expect(paginado.tamanhos).toEqual(tamanhos);
     expect(paginado.corpo).toBe(inteiro);
-    expect(inteiro).toMatch(/^e=7&.*&cvd=1&qr=5&d=2026%2F12%2F19&h=20%3A5&cvd=3&.*&cvd=40&qr=0&d=&h=&fim=ok$/);
+    expect(inteiro).toMatch(
+      /^e=7&.*&cvd=1&qr=5&d=2026%2F12%2F19&h=20%3A5&cvd=3&.*&cvd=40&qr=0&d=&h=&fim=ok$/,
+    );
   });
 
   it('sends the added guests of the whole read, a page at a time', async () => {
