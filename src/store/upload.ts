@@ -9,14 +9,34 @@ import type { Convidado } from './registros.ts';
 
 export { avaliacoesDoEvento } from './avaliacoes.ts';
 
-function convidadosDaFase(evento: number, condicao: string): Consulta<Convidado> {
-  return consulta(
-    {
-      sql: `SELECT ${COLUNAS_CONVIDADO.join(', ')} FROM tConvidados WHERE ConvidadosEvento = ? AND ${condicao} ORDER BY ConvidadosCodigo`,
-      params: [evento],
-    },
-    leConvidado,
-  );
+/**
+ * A slice of a phase's rows in code order: after the code `depois` (from the first row when
+ * absent), at most `limite` rows. Codes are unique within an event, so slices read one after the
+ * other give every row once, in the order of the whole read.
+ */
+export interface PaginaUpload {
+  depois?: number;
+  limite: number;
+}
+
+function selecionaDaFase(
+  colunas: string,
+  evento: number,
+  condicao: string,
+  pagina?: PaginaUpload,
+): Statement {
+  const depois = pagina?.depois !== undefined ? ' AND ConvidadosCodigo > ?' : '';
+  const params: number[] = [evento];
+  if (pagina?.depois !== undefined) params.push(pagina.depois);
+  if (pagina) params.push(pagina.limite);
+  return {
+    sql: `SELECT ${colunas} FROM tConvidados WHERE ConvidadosEvento = ? AND ${condicao}${depois} ORDER BY ConvidadosCodigo${pagina ? ' LIMIT ?' : ''}`,
+    params,
+  };
+}
+
+function convidadosDaFase(evento: number, condicao: string, pagina?: PaginaUpload): Consulta<Convidado> {
+  return consulta(selecionaDaFase(COLUNAS_CONVIDADO.join(', '), evento, condicao, pagina), leConvidado);
 }
 
 // The rows of phases 1 to 3; the counts of what is still to be sent narrow the same conditions.
@@ -24,19 +44,41 @@ const PRESENTES = "ConvidadosPresenca = 's' AND ConvidadosOrigem = 'w'";
 const ALTERADOS = "ConvidadosOrigem = 'w' AND ConvidadosAtualizadoLocal = 's'";
 const INCLUIDOS = "ConvidadosOrigem = 'a'";
 
-/** Phase 1: the downloaded guests who are present. */
-export function presencasParaUpload(evento: number): Consulta<Convidado> {
-  return convidadosDaFase(evento, PRESENTES);
+/** Phase 1: the downloaded guests who are present (all, or one slice). */
+export function presencasParaUpload(evento: number, pagina?: PaginaUpload): Consulta<Convidado> {
+  return convidadosDaFase(evento, PRESENTES, pagina);
 }
 
-/** Phase 2: the downloaded guests changed on the device. */
-export function alteracoesParaUpload(evento: number): Consulta<Convidado> {
-  return convidadosDaFase(evento, ALTERADOS);
+/** What phase 1's body carries of a present guest. */
+export type PresencaUpload = Pick<
+  Convidado,
+  'ConvidadosCodigo' | 'ConvidadosQtdeReal' | 'ConvidadosDataHora'
+>;
+
+/**
+ * Phase 1's rows with only the columns its body sends, read as the whole guest would be: the
+ * upload reads these. 100,000 whole rows crossing from the worker were most of the page's work
+ * and of the garbage it made.
+ */
+export function presencasParaCorpo(evento: number, pagina?: PaginaUpload): Consulta<PresencaUpload> {
+  return consulta(
+    selecionaDaFase('ConvidadosCodigo, ConvidadosQtdeReal, ConvidadosDataHora', evento, PRESENTES, pagina),
+    (row) => ({
+      ConvidadosCodigo: numero(row.ConvidadosCodigo),
+      ConvidadosQtdeReal: numero(row.ConvidadosQtdeReal),
+      ConvidadosDataHora: textoOuNulo(row.ConvidadosDataHora),
+    }),
+  );
 }
 
-/** Phase 3: the guests added on the device, present or not. */
-export function novosParaUpload(evento: number): Consulta<Convidado> {
-  return convidadosDaFase(evento, INCLUIDOS);
+/** Phase 2: the downloaded guests changed on the device (all, or one slice). */
+export function alteracoesParaUpload(evento: number, pagina?: PaginaUpload): Consulta<Convidado> {
+  return convidadosDaFase(evento, ALTERADOS, pagina);
+}
+
+/** Phase 3: the guests added on the device, present or not (all, or one slice). */
+export function novosParaUpload(evento: number, pagina?: PaginaUpload): Consulta<Convidado> {
+  return convidadosDaFase(evento, INCLUIDOS, pagina);
 }
 
 /** What the next upload will send that the last completed one did not, and when that one ran. */

@@ -5,6 +5,7 @@
 import { type CampoDoEvento, camposUsados, type FlagsDosCampos } from '../shell/campos.ts';
 import { funSeparaData, funSeparaHora } from '../store/datas.ts';
 import type { Avaliacao, Convidado } from '../store/registros.ts';
+import type { PresencaUpload } from '../store/upload.ts';
 import type { Par } from '../webservice/pedido.ts';
 
 export interface BaseUpload {
@@ -37,7 +38,7 @@ const hora = (dataHora: string | null | undefined) => (dataHora ? funSeparaHora(
 const contagem = (valor: number) => Math.max(0, Math.trunc(valor));
 
 /** Phase 1: code, companions present, entry date and time of each present guest. */
-export function gruposPresencas(convidados: readonly Convidado[]): Par[] {
+export function gruposPresencas(convidados: readonly PresencaUpload[]): Par[] {
   return convidados.flatMap((c): Par[] => [
     ['cvd', c.ConvidadosCodigo],
     ['qr', contagem(c.ConvidadosQtdeReal)],

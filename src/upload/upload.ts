@@ -7,14 +7,15 @@ import type { EstadoApp, EventoCorrente } from '../shell/estado.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { dataHoraArmazenada, momentoComparavel } from '../store/datas.ts';
 import { type Consulta, registros } from '../store/leitura.ts';
+import type { Convidado } from '../store/registros.ts';
 import {
   alteracoesParaUpload,
   avaliacoesDoEvento,
   marcaUpload,
   novosParaUpload,
-  presencasParaUpload,
+  presencasParaCorpo,
 } from '../store/upload.ts';
-import { corpoMascarado, type Par, paresMascarados } from '../webservice/pedido.ts';
+import { criaCorpoEmPartes, type Par, paresMascarados } from '../webservice/pedido.ts';
 import { classificaResposta, textoRecebido } from '../webservice/resposta.ts';
 import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from '../webservice/servico.ts';
 import {
@@ -24,6 +25,7 @@ import {
   gruposPresencas,
   paresBaseUpload,
 } from './fases.ts';
+import { type LeituraFase, lePorPaginas } from './paginas.ts';
 
 export interface UsosUpload {
   /** The dashboard's routine; its promise settles once the event's row is back in EstadoApp. */
@@ -69,7 +71,8 @@ interface Fase<T> {
   numero: 1 | 2 | 3 | 4;
   caminho: string;
   preparando: string;
-  linhas: Consulta<T>;
+  /** Reads the phase's rows, handing them over a slice at a time in body order. */
+  le(aoLer: (linhas: T[]) => void): Promise<LeituraFase>;
   grupos(linhas: T[]): Par[];
 }
 
@@ -99,20 +102,32 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     log.link('RETORNAR', retornaAoPainel);
   }
 
+  /** A read of one transaction, for the ratings (a few per event). */
+  const deUmaVez =
+    <T>(consulta: Consulta<T>) =>
+    async (aoLer: (linhas: T[]) => void): Promise<LeituraFase> => {
+      const lidas = await app.banco().transaction([consulta]);
+      if (!lidas.ok) return lidas;
+      aoLer(registros(consulta, lidas.rows[0]));
+      return { ok: true };
+    };
+
   /** One phase: read, build, send, and read the reply. False when the upload must stop. */
   async function executaFase<T>(base: readonly Par[], fase: Fase<T>): Promise<boolean> {
-    const lidas = await app.banco().transaction([fase.linhas]);
+    // Each slice of rows is encoded as it comes and dropped, so the body is the only thing that grows.
+    const corpo = criaCorpoEmPartes();
+    corpo.acrescenta(base);
+    const lidas = await fase.le((linhas) => corpo.acrescenta(fase.grupos(linhas)));
     if (!lidas.ok) {
       app.errorHandler(lidas.error);
       interrompe();
       return false;
     }
     log.linha(fase.preparando);
-    const pares = [...base, ...fase.grupos(registros(fase.linhas, lidas.rows[0]))];
     const envio = `Enviando as informações ao servidor. Enviando dados da fase ${fase.numero}...`;
     // The masked body of a large event is only built when someone will see it.
     const detalhe = () => {
-      if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', `${corpoMascarado(pares)}\n`);
+      if (estado.wOpcaoMostraDU === 's') funRegistraLog(app, 'entendendo', `${corpo.mascarado()}\n`);
     };
     // Phase 3 has always written its body before its sending line; the others after it.
     if (fase.numero === 3) {
@@ -122,7 +137,14 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       log.linha(envio);
       detalhe();
     }
-    const resposta = await pede({ caminho: fase.caminho, pares, limiteMs: app.config.limiteTransferenciaMs });
+    // Joining megabytes of body and handing them to the request take tens of milliseconds: in a
+    // task of their own, not in the same one as the last page's encoding.
+    await new Promise<void>((seguir) => relogio.setTimeout(seguir, 0));
+    const resposta = await pede({
+      caminho: fase.caminho,
+      pares: corpo,
+      limiteMs: app.config.limiteTransferenciaMs,
+    });
     if (!resposta.ok) {
       funMostraErroAcesso(app, resposta.pedido, resposta.status, resposta.erro);
       log.linha('Processamento interrompido.');
@@ -218,25 +240,25 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       numero: 1,
       caminho: 'Capp_Xapp_evento_presenca.asp',
       preparando: 'Preparando os dados para envio das informações.',
-      linhas: presencasParaUpload(codigo),
+      le: lePorPaginas(app.banco(), (pagina) => presencasParaCorpo(codigo, pagina)),
       grupos: gruposPresencas,
     });
     if (!ok1) return;
     funConfirmaUpFase1();
-    const ok2 = await executaFase(base, {
+    const ok2 = await executaFase<Convidado>(base, {
       numero: 2,
       caminho: 'Capp_Xapp_evento_alteracoes.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
-      linhas: alteracoesParaUpload(codigo),
+      le: lePorPaginas(app.banco(), (pagina) => alteracoesParaUpload(codigo, pagina)),
       grupos: (linhas) => gruposConvidados(2, linhas, evento),
     });
     if (!ok2) return;
     funConfirmaUpFase2();
-    const ok3 = await executaFase(base, {
+    const ok3 = await executaFase<Convidado>(base, {
       numero: 3,
       caminho: 'Capp_Xapp_evento_novosAPP.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
-      linhas: novosParaUpload(codigo),
+      le: lePorPaginas(app.banco(), (pagina) => novosParaUpload(codigo, pagina)),
       grupos: (linhas) => gruposConvidados(3, linhas, evento),
     });
     if (!ok3) return;
@@ -245,7 +267,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       numero: 4,
       caminho: 'Capp_Xapp_evento_avaliacoes.asp',
       preparando: 'Preparando os dados de avaliações recebidas.',
-      linhas: avaliacoesDoEvento(codigo),
+      le: deUmaVez(avaliacoesDoEvento(codigo)),
       grupos: gruposAvaliacoes,
     });
     if (!ok4) return;

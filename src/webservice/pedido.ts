@@ -30,17 +30,28 @@ function ficaComoEsta(byte: number): boolean {
   );
 }
 
-/**
- * Percent-encodes a text from its UTF-8 bytes; a space becomes %20, never "+".
- * TextEncoder turns a lone surrogate (half of a pasted emoji) into U+FFFD instead of throwing,
- * as encodeURIComponent would.
- */
-export function codificaTexto(texto: string): string {
+/** Percent-encodes a text byte by byte from its UTF-8 bytes; a space becomes %20, never "+". */
+export function codificaBytes(texto: string): string {
   let saida = '';
   for (const byte of encoder.encode(texto)) {
     saida += ficaComoEsta(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
   }
   return saida;
+}
+
+/**
+ * Percent-encodes a text from its UTF-8 bytes; a space becomes %20, never "+".
+ * encodeURIComponent leaves alone exactly the marks kept above and writes the same upper-case
+ * escapes, ten times faster than walking the bytes (which an upload of 100,000 presences feels);
+ * it throws on a lone surrogate (half of a pasted emoji), which the bytes then carry as U+FFFD,
+ * as TextEncoder makes it.
+ */
+export function codificaTexto(texto: string): string {
+  try {
+    return encodeURIComponent(texto);
+  } catch {
+    return codificaBytes(texto);
+  }
 }
 
 /** A whole number goes out in plain decimal; anything else is encoded as the text it is. */
@@ -64,6 +75,60 @@ export function montaCorpo(pares: readonly Par[]): string {
 /** The body as the detail line shows it: the same text with `s` and `alc` as four asterisks. */
 export function corpoMascarado(pares: readonly Par[]): string {
   return junta(pares, ([nome, valor]) => (NOMES_MASCARADOS.has(nome) ? MASCARA : codificaValor(valor)));
+}
+
+/**
+ * A body built a slice of pairs at a time, for a request that carries a whole event's rows (an
+ * upload phase of 100,000 presences is megabytes of text): each slice is encoded as it comes and
+ * the text joined once at the end, so neither the rows nor their pairs are held meanwhile.
+ * `corpo()` is `montaCorpo` of all the pairs in the order added, `mascarado()` `corpoMascarado`.
+ */
+export interface CorpoEmPartes {
+  acrescenta(pares: readonly Par[]): void;
+  corpo(): string;
+  mascarado(): string;
+}
+
+const FIM = 'fim=ok';
+
+// An array joined once gives one flat text; adding to a text pair by pair leaves a chain of
+// thousands of pieces per slice until the body is joined.
+function codificaPares(pares: readonly Par[], mascara: boolean): string {
+  return pares
+    .map(
+      ([nome, valor]) => `${nome}=${mascara && NOMES_MASCARADOS.has(nome) ? MASCARA : codificaValor(valor)}`,
+    )
+    .join('&');
+}
+
+export function criaCorpoEmPartes(): CorpoEmPartes {
+  const partes: string[] = [];
+  // The masked text of the slices that hold a masked name, by position (the base fields' slice):
+  // every other slice reads the same masked or not.
+  const mascaradas = new Map<number, string>();
+  return {
+    acrescenta(pares) {
+      if (pares.length === 0) return;
+      partes.push(codificaPares(pares, false));
+      if (pares.some(([nome]) => NOMES_MASCARADOS.has(nome)))
+        mascaradas.set(partes.length - 1, codificaPares(pares, true));
+    },
+    corpo: () => [...partes, FIM].join('&'),
+    mascarado: () => [...partes.map((parte, i) => mascaradas.get(i) ?? parte), FIM].join('&'),
+  };
+}
+
+/** The fields of a request: its pairs, or a body already built from them in slices. */
+export type CamposPedido = readonly Par[] | CorpoEmPartes;
+
+/** The body exactly as sent, of pairs or of a body built in slices. */
+export function textoDoCorpo(campos: CamposPedido): string {
+  return 'corpo' in campos ? campos.corpo() : montaCorpo(campos);
+}
+
+/** The body as the detail line shows it, of pairs or of a body built in slices. */
+export function textoMascarado(campos: CamposPedido): string {
+  return 'mascarado' in campos ? campos.mascarado() : corpoMascarado(campos);
 }
 
 /** Pairs without the final "fim=ok", masked like a body: the base fields of an upload as logged. */

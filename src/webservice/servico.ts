@@ -4,13 +4,13 @@
 import type { HttpFailureStatus } from '../platform/http/http.ts';
 import type { App } from '../shell/app.ts';
 import { funRegistraLog } from '../shell/log.ts';
-import { corpoMascarado, montaCorpo, type Par } from './pedido.ts';
+import { type CamposPedido, textoDoCorpo, textoMascarado } from './pedido.ts';
 
 export interface Pedido {
   /** Appended to the chosen base address, e.g. "Capp_Xapp_evento.asp". */
   caminho: string;
-  /** The fields in body order, without the final "fim=ok". */
-  pares: readonly Par[];
+  /** The fields in body order, without the final "fim=ok" (or a body built from them in slices). */
+  pares: CamposPedido;
   /** Abandon the request after this long and report "timeout"; none means no limit of the app's own. */
   limiteMs?: number;
   /** Write the masked body to the log as a detail line before sending. */
@@ -36,10 +36,10 @@ export async function enviaPedido(
   aoFalhar?: AoFalhar,
 ): Promise<void> {
   // The body as sent, with the password and the logo code hidden, then a line break.
-  if (pedido.registraCorpo) funRegistraLog(app, 'entendendo', `${corpoMascarado(pedido.pares)}\n`);
+  if (pedido.registraCorpo) funRegistraLog(app, 'entendendo', `${textoMascarado(pedido.pares)}\n`);
   const resultado = await app.servicos.http.postForm(
     app.estado.wServidor + pedido.caminho,
-    montaCorpo(pedido.pares),
+    textoDoCorpo(pedido.pares),
     { timeoutMs: pedido.limiteMs },
   );
   if (resultado.ok) aoResponder(resultado.data);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { codificaValor, corpoMascarado, montaCorpo, paresDownload } from '../../../src/webservice/pedido.ts';
+import {
+  codificaBytes,
+  codificaTexto,
+  codificaValor,
+  corpoMascarado,
+  montaCorpo,
+  paresDownload,
+} from '../../../src/webservice/pedido.ts';
 
 describe('codificaValor', () => {
   it.each([
@@ -31,6 +38,15 @@ describe('codificaValor', () => {
     [undefined, ''],
   ])('writes %j as %j', (valor, esperado) => {
     expect(codificaValor(valor)).toBe(esperado);
+  });
+
+  it('encodes every character as its UTF-8 bytes one by one would, lone surrogates included', () => {
+    const unidades = Array.from({ length: 0x10000 }, (_, i) => String.fromCharCode(i));
+    const astrais = ['🎉', '𝄞', '\u{10FFFF}', '\u{1F600}a\ud800'];
+    const diferentes = [...unidades, ...astrais, unidades.slice(0x20, 0x7f).join('')].filter(
+      (texto) => codificaTexto(texto) !== codificaBytes(texto),
+    );
+    expect(diferentes).toEqual([]);
   });
 
   it('gives back the exact text once decoded', () => {
