@@ -61,6 +61,8 @@ const relogio = createWebClock();
 // Filled only in benchmark builds: when each transaction was requested and when it committed.
 const gravacoes: CommitReport[] = [];
 
+const rede = createWebNetwork();
+
 const servicos: Servicos = {
   sql: createWebSqlService(
     import.meta.env.VITE_BENCH === '1' ? { onCommit: (gravacao) => gravacoes.push(gravacao) } : {},
@@ -68,7 +70,7 @@ const servicos: Servicos = {
   keyValue,
   credenciais: createWebCredentialStore(),
   dispositivo: createWebDevice({ store: keyValue, splash: document.getElementById('splash') }),
-  rede: createWebNetwork(),
+  rede,
   http: createWebHttp(),
   leitor: createWebScanner(),
   fala: createWebSpeech(),
@@ -77,7 +79,7 @@ const servicos: Servicos = {
   links: createWebLinks(),
   arquivos: createWebFileDownloader(),
   telaLigada: createWebWakeLock(),
-  tempoReal: createWebRealtime(),
+  tempoReal: createWebRealtime({ network: rede }),
   vista: createWebViewport(),
   relogio,
   // The push needs the app; it is only called once the app exists.

@@ -1,6 +1,7 @@
 // The realtime database over the service's modular SDK. The SDK is loaded on first use, so the
 // reception screens never wait for it at start-up, and a build without settings never loads it.
 
+import type { NetworkState } from '../network/network.ts';
 import type { ChildChange, RealtimeService, RealtimeSettings, RealtimeValue } from './realtime.ts';
 
 type AuthModule = typeof import('firebase/auth');
@@ -47,9 +48,22 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createWebRealtime(): RealtimeService {
+export interface WebRealtimeOptions {
+  /** The device's network: when it comes back the database reconnects at once. */
+  network?: NetworkState;
+}
+
+export function createWebRealtime(options: WebRealtimeOptions = {}): RealtimeService {
   let connection: Promise<Connection> | null = null;
   const signedOutListeners: (() => void)[] = [];
+  // The SDK opens its link on the first reference to a path: until then there is nothing to resume,
+  // and resuming would open a link nobody asked for.
+  let linked = false;
+
+  function node({ databaseModule, database }: Connection, path: string) {
+    linked = true;
+    return databaseModule.ref(database, path);
+  }
 
   function connected(): Promise<Connection> {
     if (!connection) return Promise.reject(new Error('realtime service not started'));
@@ -61,10 +75,17 @@ export function createWebRealtime(): RealtimeService {
       if (connection) return;
       connection = connect(settings);
       void connection.then(
-        ({ authModule, auth }) => {
+        ({ authModule, auth, databaseModule, database }) => {
           authModule.onAuthStateChanged(auth, (user) => {
             if (user) return;
             for (const listener of signedOutListeners) listener();
+          });
+          // The SDK takes the browser for online when it loads, so after an offline start it never
+          // sees the network come back and retries only when its back-off runs out (tens of
+          // seconds, during which check-ins wait in the outbox). Resuming the database drops the
+          // back-off and connects now.
+          options.network?.onChange((online) => {
+            if (online && linked) databaseModule.goOnline(database);
           });
         },
         () => {
@@ -85,19 +106,17 @@ export function createWebRealtime(): RealtimeService {
     },
     merge(path, members: Readonly<Record<string, RealtimeValue>>) {
       void connected()
-        .then(({ databaseModule, database }) =>
-          databaseModule.update(databaseModule.ref(database, path), members),
-        )
+        .then((c) => c.databaseModule.update(node(c, path), members))
         .catch(() => {});
     },
     follow(path, listener, onError) {
       let unsubscribe: (() => void) | null = null;
       let stopped = false;
       void connected().then(
-        ({ databaseModule, database }) => {
+        (c) => {
           if (stopped) return;
-          unsubscribe = databaseModule.onValue(
-            databaseModule.ref(database, path),
+          unsubscribe = c.databaseModule.onValue(
+            node(c, path),
             (snapshot) => listener(snapshot.val()),
             (error) => onError?.(reason(error)),
           );
@@ -111,9 +130,9 @@ export function createWebRealtime(): RealtimeService {
     },
     async transaction(path, update) {
       try {
-        const { databaseModule, database } = await connected();
-        const result = await databaseModule.runTransaction(
-          databaseModule.ref(database, path),
+        const c = await connected();
+        const result = await c.databaseModule.runTransaction(
+          node(c, path),
           (current: unknown) => update(current),
           // Only the outcome matters to the caller; showing a node that the service may still refuse
           // would have the desk's own followers see a write that did not happen.
@@ -148,14 +167,15 @@ export function createWebRealtime(): RealtimeService {
         }
       };
       void connected().then(
-        ({ databaseModule, database }) => {
+        (c) => {
           if (stopped) return;
-          const node = databaseModule.ref(database, path);
+          const { databaseModule } = c;
+          const followed = node(c, path);
           const failed = (error: Error) => onError?.(reason(error));
           unsubscribers.push(
-            databaseModule.onChildAdded(node, (snapshot) => add(snapshot.key, snapshot.val()), failed),
-            databaseModule.onChildChanged(node, (snapshot) => add(snapshot.key, snapshot.val())),
-            databaseModule.onChildRemoved(node, (snapshot) => add(snapshot.key, null)),
+            databaseModule.onChildAdded(followed, (snapshot) => add(snapshot.key, snapshot.val()), failed),
+            databaseModule.onChildChanged(followed, (snapshot) => add(snapshot.key, snapshot.val())),
+            databaseModule.onChildRemoved(followed, (snapshot) => add(snapshot.key, null)),
           );
         },
         (error: unknown) => onError?.(reason(error)),
