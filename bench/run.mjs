@@ -13,6 +13,7 @@ import { LARGE_EVENT } from '../devserver/demo.mjs';
 import { realtimeAccount, realtimeBuildEnv } from '../devserver/realtime.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { measureColdStart } from './cold-start.mjs';
+import { measureShared, printShared } from './compartilhada.mjs';
 import { bareInsertInPlace, downloadEvent, measureDownloadBesideOthers } from './download.mjs';
 import { size as bytes, median, ms, printTable, ratio, signed } from './format.mjs';
 import { medeGravacao } from './gravacao.mjs';
@@ -48,6 +49,8 @@ const REALTIME = {
 const QUERIES = { common: 'ana', rare: 'xan' };
 // The reception of the largest event again with the page's CPU slowed, unless BENCH_THROTTLE=0.
 const THROTTLE = process.env.BENCH_THROTTLE !== '0';
+// The shared reception (two desks, and a first sync of many shared records), unless BENCH_SHARED=0.
+const SHARED = process.env.BENCH_SHARED !== '0';
 const OPEN_LIST = "document.getElementById('menRecepcionarLista').click()";
 
 const work = await mkdtemp(join(tmpdir(), 'velmorante-bench-'));
@@ -242,10 +245,15 @@ async function measureSize(size, largest) {
 
 /** @type {SizeResult[]} */
 const results = [];
+/** @type {Awaited<ReturnType<typeof measureShared>> | null} */
+let shared = null;
 try {
   for (const size of SIZES) {
     console.log(`Measuring ${size.toLocaleString('en')} guests…`);
     results.push(await measureSize(size, size === Math.max(...SIZES)));
+  }
+  if (SHARED) {
+    shared = await measureShared({ appUrl, devserverPort: DEVSERVER_PORT, realtime: REALTIME, runs: RUNS });
   }
 } finally {
   await new Promise((done) => appServer.httpServer.close(() => done(undefined)));
@@ -254,7 +262,7 @@ try {
 
 await writeFile(
   join(root, 'bench', 'results.json'),
-  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, results, shared }, null, 2)}\n`,
 );
 
 /** @param {number} count */
@@ -442,4 +450,5 @@ if (largest && coldStart) {
     ['Event touched → its dashboard figures drawn', ms(coldStart.dashboard)],
   ]);
 }
+if (shared) printShared(shared);
 console.log('\nWritten to bench/results.json');

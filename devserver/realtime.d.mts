@@ -34,6 +34,9 @@
  * @property {RealtimeBuildEnv} buildEnv
  * @property {(event?: number | string) => Promise<Record<string, unknown>>} records one event's
  *   records keyed by device id ({} when none), or the whole tree without an event
+ * @property {(path: string, value: unknown) => void} seed writes a subtree as the service itself,
+ *   past the rules (the benchmark's first sync of a large shared reception): clients following it
+ *   see it at once
  * @property {(count: number, tag?: string) => void} refuseSignIns refuses the next sign-ins even
  *   with the right account: those sent with the tag header, or any when no tag is given
  * @property {(tag?: string) => SignInCounts} signIns the sign-ins received, all or of one tag
@@ -126,6 +129,15 @@ export type FirebaseServerInstance = {
      * the rules engine's database, replaced after every write
      */
     targaryen: RulesDatabase;
+    /**
+     * the
+     * root of the data it serves, in its client app (offline: a write is applied at once, never acked)
+     */
+    baseRef: {
+        child: (path: string) => {
+            set: (value: unknown) => Promise<void>;
+        };
+    };
 };
 /**
  * The part of firebase-server used here. Its own declarations pull in an old Node typing, so the
@@ -134,7 +146,13 @@ export type FirebaseServerInstance = {
 export type RulesDatabase = {
     auth: unknown;
     rules: unknown;
-    root: unknown;
+    root: {
+        $set: (path: string, value: unknown, priority: undefined, now: number) => unknown;
+    };
+    with: (updates: {
+        data: unknown;
+        now: number;
+    }) => RulesDatabase;
     timestamp: number;
     debug: boolean;
 };
@@ -220,6 +238,12 @@ export type DevServerRealtime = {
      * records keyed by device id ({} when none), or the whole tree without an event
      */
     records: (event?: number | string) => Promise<Record<string, unknown>>;
+    /**
+     * writes a subtree as the service itself,
+     * past the rules (the benchmark's first sync of a large shared reception): clients following it
+     * see it at once
+     */
+    seed: (path: string, value: unknown) => void;
     /**
      * refuses the next sign-ins even
      * with the right account: those sent with the tag header, or any when no tag is given

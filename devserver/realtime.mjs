@@ -18,11 +18,14 @@ import { createSignIn } from './signin.mjs';
  * @property {() => Promise<void>} close closes the WebSocket server and its connections
  * @property {{ delete: () => Promise<void> }} app the client app it keeps its data in
  * @property {RulesDatabase} targaryen the rules engine's database, replaced after every write
+ * @property {{ child: (path: string) => { set: (value: unknown) => Promise<void> } }} baseRef the
+ *   root of the data it serves, in its client app (offline: a write is applied at once, never acked)
  *
  * @typedef {object} RulesDatabase
  * @property {unknown} auth
  * @property {unknown} rules
- * @property {unknown} root
+ * @property {{ $set: (path: string, value: unknown, priority: undefined, now: number) => unknown }} root
+ * @property {(updates: { data: unknown, now: number }) => RulesDatabase} with
  * @property {number} timestamp
  * @property {boolean} debug
  */
@@ -94,6 +97,9 @@ export const SERVICE_UID = 'conta-resumo';
  * @property {RealtimeBuildEnv} buildEnv
  * @property {(event?: number | string) => Promise<Record<string, unknown>>} records one event's
  *   records keyed by device id ({} when none), or the whole tree without an event
+ * @property {(path: string, value: unknown) => void} seed writes a subtree as the service itself,
+ *   past the rules (the benchmark's first sync of a large shared reception): clients following it
+ *   see it at once
  * @property {(count: number, tag?: string) => void} refuseSignIns refuses the next sign-ins even
  *   with the right account: those sent with the tag header, or any when no tag is given
  * @property {(tag?: string) => SignInCounts} signIns the sign-ins received, all or of one tag
@@ -274,6 +280,13 @@ export async function startRealtime(options, { originAllowed, log }) {
         const tree = /** @type {Record<string, Record<string, unknown>> | null} */ (await started.getValue());
         if (event === undefined) return tree ?? {};
         return tree?.[String(event)] ?? {};
+      },
+      seed(path, value) {
+        const now = Date.now();
+        // The rules engine keeps its own copy of the tree, which later writes are checked against.
+        const rules = started.targaryen;
+        started.targaryen = rules.with({ data: rules.root.$set(path, value, undefined, now), now });
+        void started.baseRef.child(path).set(value);
       },
       refuseSignIns: (count, tag) => signIn.refuse(count, tag),
       signIns: (tag) => signIn.counts(tag),

@@ -43,6 +43,9 @@ async function connect(settings: RealtimeSettings): Promise<Connection> {
   return { authModule, databaseModule, auth, database };
 }
 
+/** The most children handed on in one call: a slice the caller applies well within a frame. */
+const BATCH_CHILDREN = 5_000;
+
 function reason(error: unknown): string {
   if (error && typeof error === 'object' && 'code' in error) return String(error.code);
   return error instanceof Error ? error.message : String(error);
@@ -150,21 +153,25 @@ export function createWebRealtime(options: WebRealtimeOptions = {}): RealtimeSer
       let pending: ChildChange[] = [];
       let scheduled = false;
       // The SDK reports one child per call, all of a first sync in one go: they are gathered and
-      // handed on once the SDK has done, so the caller writes them in a few transactions.
+      // handed on once the SDK has done, so the caller writes them in a few transactions. A large
+      // sync goes in slices, a task each, so that the screen gets its frames in between.
       const flush = () => {
         scheduled = false;
         if (stopped || pending.length === 0) return;
-        const batch = pending;
-        pending = [];
+        const batch = pending.length > BATCH_CHILDREN ? pending.splice(0, BATCH_CHILDREN) : pending;
+        if (batch === pending) pending = [];
+        else schedule();
         onBatch(batch);
+      };
+      const schedule = () => {
+        if (scheduled) return;
+        scheduled = true;
+        setTimeout(flush, 0);
       };
       const add = (key: string | null, value: unknown) => {
         if (key === null) return;
         pending.push({ key, value });
-        if (!scheduled) {
-          scheduled = true;
-          setTimeout(flush, 0);
-        }
+        schedule();
       };
       void connected().then(
         (c) => {
