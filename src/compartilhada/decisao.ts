@@ -2,6 +2,8 @@
 // when another device may hold the guest, and what a pending change of this desk does to the guest's
 // shared node. The first desk to hold a guest present wins the node.
 
+import type { EntradaSaida } from '../store/compartilhada.ts';
+
 /** A guest's shared node, as every desk writes it; the members' names are the database's. */
 export interface RegistroRecepcao {
   aparelho: string;
@@ -22,19 +24,8 @@ export function leRegistro(valor: unknown): RegistroRecepcao | null {
   return { aparelho, usuario, pessoas, entrada, presente };
 }
 
-/** One change of this desk still to be sent: the guest's state after it. */
-export interface Pendente {
-  evento: number;
-  convidado: number;
-  presente: boolean;
-  pessoas: number;
-  entrada: number;
-  /** True when a check-in is among the changes: only a check-in may take a node from nobody. */
-  toma: boolean;
-  usuario: string;
-  /** Grows with every change of the entry, so a send removes only what it sent. */
-  versao: number;
-}
+/** One change of this desk still to be sent: the guest's state after it, as the outbox holds it. */
+export type Pendente = EntradaSaida;
 
 export type Envio =
   /** Not signed in: the entry waits in the outbox. */

@@ -85,14 +85,17 @@ export function registraSaida(evento: number, codigo: number, mudanca: MudancaSa
   };
 }
 
+/** An outbox entry: the guest's shared state after this desk's last change to it. */
 export interface EntradaSaida {
   evento: number;
   convidado: number;
   presente: boolean;
   pessoas: number;
   entrada: number;
+  /** True when a check-in is among the changes: only a check-in may take a node from nobody. */
   toma: boolean;
   usuario: string;
+  /** Grows with every change of the entry, so a send removes only what it sent. */
   versao: number;
 }
 
