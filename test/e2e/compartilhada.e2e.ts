@@ -5,11 +5,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DemoEvent } from './context.ts';
-import { fakeCameraScript } from './fixtures/fakeCamera.ts';
+import { fakeCameraScript, showQrCode } from './fixtures/fakeCamera.ts';
 import { baixaEvento } from './pages/download.ts';
 import { codigoDe, codigosConvidados, esperaLeitor, esperaResultado } from './pages/expressa.ts';
 import { rajadaDoLeitor } from './pages/leitor.ts';
-import { contadorCabecalho, linhas, recepcionaDoPainel, toca, traz } from './pages/recepcao.ts';
+import { contadorCabecalho, linhas, novaLista, recepcionaDoPainel, toca, traz } from './pages/recepcao.ts';
 import { entradasRecebidas, marcaEntradas } from './pages/resumo.ts';
 import { type AppAberto, abreApp, devserver } from './support.ts';
 
@@ -108,6 +108,41 @@ describe('shared reception', () => {
     const resultado = await esperaResultado(b.page, 'yellow');
     expect(resultado.mensagem).toMatch(/Recebido por Nome às \d{2}:\d{2}$/);
     expect(await contadorCabecalho(b.page)).toBe(antes);
+  });
+
+  it('asks before an individual QR reading receives a guest another desk received, and registers on "Registrar"', async () => {
+    const evento = devserver().demo;
+    const [a, b] = await Promise.all([mesa(evento), mesa(evento, [fakeCameraScript()])]);
+    const [convidado] = await convidados(a.page, 6, 1);
+    if (!convidado) throw new Error('sem convidado');
+    await toca.check(a.page, convidado.codigo);
+    await traz(b.page, convidado.codigo);
+    await expect
+      .poll(async () => (await linhaOutra(b.page, convidado.codigo).count()) > 0, { timeout: 10_000 })
+      .toBe(true);
+    const qr = codigoDe(await codigosConvidados(evento.code), convidado.codigo);
+    const pergunta = b.page.locator('#caixaConfirmaTexto');
+    const lePeloQr = async () => {
+      await showQrCode(b.page, qr.text);
+      await novaLista(b.page, () => b.page.locator('#QRCodeConvidado').click());
+      await pergunta.waitFor({ state: 'visible' });
+      await showQrCode(b.page, null);
+    };
+
+    await lePeloQr();
+    expect(await pergunta.textContent()).toMatch(
+      new RegExp(
+        `^${convidado.nome} já foi recebido por Nome às \\d{2}:\\d{2}\\. Registrar a entrada mesmo assim\\?$`,
+      ),
+    );
+    await b.page.locator('#caixaConfirmaNao').click();
+    await pergunta.waitFor({ state: 'hidden' });
+    expect((await traz(b.page, convidado.codigo)).presente).toBe(false);
+
+    await lePeloQr();
+    await b.page.locator('#caixaConfirmaSim').click();
+    await expect.poll(async () => (await traz(b.page, convidado.codigo)).presente).toBe(true);
+    expect([...a.aberto.erros, ...b.aberto.erros]).toEqual([]);
   });
 
   it('keeps both offline check-ins of one guest: one desk holds the node, the other shows the double entry', async () => {
