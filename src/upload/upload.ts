@@ -137,8 +137,8 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       log.linha(envio);
       detalhe();
     }
-    // Joining megabytes of body and handing them to the request take tens of milliseconds: in a
-    // task of their own, not in the same one as the last page's encoding.
+    // Handing megabytes of body to the request takes milliseconds of its own: in a task of its
+    // own, not in the same one as the last page's encoding.
     await new Promise<void>((seguir) => relogio.setTimeout(seguir, 0));
     const resposta = await pede({
       caminho: fase.caminho,

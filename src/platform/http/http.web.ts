@@ -16,7 +16,9 @@ export function createWebHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(gl
         const response = await fetchImpl(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          body,
+          // A Blob of the pieces: the browser takes their bytes into its own store, and the request
+          // reads them from there, so a body of megabytes is never copied whole on the page's thread.
+          body: typeof body === 'string' ? body : new Blob([...body]),
           signal: controller.signal,
         });
         // The reply is JSON whatever content type the server declares.

@@ -122,6 +122,8 @@ describe('a body built in slices', () => {
   it.each(casos)('equals the body built at once: %s, %i rows a slice', (_nome, tamanho, partes, grupos) => {
     const corpo = partes(tamanho);
     expect(corpo.corpo()).toBe(montaCorpo([...BASE, ...grupos]));
+    // The request carries the pieces, not corpo(): they must make the same text.
+    expect(corpo.pedacos().join('')).toBe(montaCorpo([...BASE, ...grupos]));
     expect(corpo.mascarado()).toBe(corpoMascarado([...BASE, ...grupos]));
   });
 
