@@ -89,6 +89,11 @@ export function corpoMascarado(pares: readonly Par[]): string {
 export interface CorpoEmPartes {
   acrescenta(pares: readonly Par[]): void;
   /**
+   * A slice already encoded as `montaCorpo` writes pairs (name=value joined by "&", without
+   * "fim=ok"), holding no masked name: for rows encoded straight into text, without pairs between.
+   */
+  acrescentaCodificado(texto: string): void;
+  /**
    * The pieces go to the request as they are: joined on the page, megabytes of body were one more
    * copy in the renderer and tens of milliseconds of one task.
    */
@@ -126,6 +131,9 @@ export function criaCorpoEmPartes(): CorpoEmPartes {
       partes.push(codificaPares(pares, false));
       if (pares.some(([nome]) => NOMES_MASCARADOS.has(nome)))
         mascaradas.set(partes.length - 1, codificaPares(pares, true));
+    },
+    acrescentaCodificado(texto) {
+      if (texto !== '') partes.push(texto);
     },
     pedacos,
     corpo: () => pedacos().join(''),
