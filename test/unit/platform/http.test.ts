@@ -30,6 +30,22 @@ describe('the web HTTP client', () => {
     );
   });
 
+  it('reads the reply as Response.text() would: UTF-8, a leading BOM dropped, broken bytes replaced', async () => {
+    const bytes = new Uint8Array([
+      0xef,
+      0xbb,
+      0xbf,
+      ...new TextEncoder().encode('[{"CvdNome":"Conceição 🎉 '),
+      0xff,
+      0xc3,
+      ...new TextEncoder().encode('"}]'),
+    ]);
+    const { fetchImpl } = fetchQueGuarda(async () => new Response(bytes));
+    const resultado = await createWebHttp(fetchImpl).postForm('u', 'fim=ok');
+    expect(resultado).toEqual({ ok: true, data: JSON.parse(await new Response(bytes).text()) });
+    expect(resultado).toEqual({ ok: true, data: [{ CvdNome: 'Conceição 🎉 \ufffd\ufffd' }] });
+  });
+
   it('tells a time limit passed from a failed connection and from a reply that is no JSON', async () => {
     const parado = fetchQueGuarda(
       () =>
