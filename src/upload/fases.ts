@@ -49,9 +49,9 @@ export function gruposPresencas(convidados: readonly PresencaUpload[]): Par[] {
 
 /**
  * The text `montaCorpo` writes for `gruposPresencas` (without "fim=ok"), written straight from the
- * rows: the stored moment read once for its date and its time, and no pair in between. Four pairs a
- * guest and two readings of the moment were most of what 100,000 presences allocated on the page
- * (about 110 of 170 MB), and what the renderer's memory grew by while the body was built.
+ * rows: the stored moment read once for its date and its time, and no pair in between. Through four
+ * pairs a guest and two readings of each moment, 100,000 presences allocated about 170 MB on the
+ * page, and the renderer's memory grew with it; this way about 100 MB.
  */
 export function presencasCodificadas(convidados: readonly PresencaUpload[]): string {
   const grupos = new Array<string>(convidados.length);
