@@ -143,7 +143,10 @@ export async function measureUpload(page, { event }) {
     phases.push({
       path,
       time: (timing.phases[i] ?? 0) - (timing.phases[i - 1] ?? 0),
-      bodyBytes: request.postDataBuffer()?.length ?? 0,
+      // A body sent as a Blob reaches the browser's protocol without its bytes: the length it
+      // declared on the wire then tells its size.
+      bodyBytes:
+        request.postDataBuffer()?.length ?? Number((await request.allHeaders())['content-length'] ?? 0),
       // From sending the request to the last byte of the reply: the rest of the phase is the page's.
       request: request.timing().responseEnd,
       reply: (() => {

@@ -64,21 +64,21 @@ export function convidadosRecebidos(dados: unknown): ConvidadoRecebido[] {
   for (const convidado of registros(dados)) {
     if (convidado.CvdNome === null || convidado.CvdNome === undefined) continue;
     const nome = textoRecebido(convidado.CvdNome);
-    linhas.push({
-      ConvidadosCodigo: inteiroRecebido(convidado.CvdCod, null),
-      ConvidadosNome: nome,
-      ConvidadosNomeSemAcento: replaceSpecialChars(nome),
-      ConvidadosQtde: inteiroRecebido(convidado.CvdQtde, 0),
-      ConvidadosEmail: textoOu(convidado.CvdEmail, ''),
-      ConvidadosObs: textoOu(convidado.CvdObs, ''),
-      ConvidadosSexo: textoOu(convidado.CvdSexo, ''),
-      ConvidadosDepartamento: textoOu(convidado.CvdDepto, ''),
-      ConvidadosEmpresa: textoOu(convidado.CvdEmp, ''),
-      ConvidadosCargo: textoOu(convidado.CvdCarg, ''),
-      ConvidadosConfirmacao: textoOu(convidado.CvdConfirmacao, 'i'),
-      ConvidadosGrupo: inteiroRecebido(convidado.CvdGrupo, 0),
-      ConvidadosVip: inteiroRecebido(convidado.CvdVip, 0),
-    });
+    linhas.push([
+      inteiroRecebido(convidado.CvdCod, null),
+      nome,
+      replaceSpecialChars(nome),
+      inteiroRecebido(convidado.CvdQtde, 0),
+      textoOu(convidado.CvdEmail, ''),
+      textoOu(convidado.CvdObs, ''),
+      textoOu(convidado.CvdSexo, ''),
+      textoOu(convidado.CvdDepto, ''),
+      textoOu(convidado.CvdEmp, ''),
+      textoOu(convidado.CvdCarg, ''),
+      textoOu(convidado.CvdConfirmacao, 'i'),
+      inteiroRecebido(convidado.CvdGrupo, 0),
+      inteiroRecebido(convidado.CvdVip, 0),
+    ]);
   }
   return linhas;
 }

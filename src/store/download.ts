@@ -71,27 +71,30 @@ export function insereVipSemIndicacao(evento: number): Statement {
 }
 
 /**
- * A downloaded guest's received columns. Integer columns carry what the service sent (a number, or a
- * text that SQLite's integer affinity turns into one); the code is absent only if the service omits it.
+ * A downloaded guest's received columns, in the order of the guest columns the insert names below.
+ * Integer columns carry what the service sent (a number, or a text that SQLite's integer affinity
+ * turns into one); the code is absent only if the service omits it. A row is a tuple rather than a
+ * record because it goes into the insert's JSON text as it is: 100,000 records built and then
+ * rebuilt as arrays were tens of milliseconds of the page's time in every large download.
  */
-export interface ConvidadoRecebido {
-  ConvidadosCodigo: number | string | null;
-  ConvidadosNome: string;
-  ConvidadosNomeSemAcento: string;
-  ConvidadosQtde: number | string;
-  ConvidadosEmail: string;
-  ConvidadosObs: string;
-  ConvidadosSexo: string;
-  ConvidadosDepartamento: string;
-  ConvidadosEmpresa: string;
-  ConvidadosCargo: string;
-  ConvidadosConfirmacao: string;
-  ConvidadosGrupo: number | string;
-  ConvidadosVip: number | string;
-}
+export type ConvidadoRecebido = readonly [
+  ConvidadosCodigo: number | string | null,
+  ConvidadosNome: string,
+  ConvidadosNomeSemAcento: string,
+  ConvidadosQtde: number | string,
+  ConvidadosEmail: string,
+  ConvidadosObs: string,
+  ConvidadosSexo: string,
+  ConvidadosDepartamento: string,
+  ConvidadosEmpresa: string,
+  ConvidadosCargo: string,
+  ConvidadosConfirmacao: string,
+  ConvidadosGrupo: number | string,
+  ConvidadosVip: number | string,
+];
 
-// The order of the values in each row of the JSON text, read back by position below.
-const CAMPOS_CONVIDADO: readonly (keyof ConvidadoRecebido)[] = [
+// The columns of each row of the JSON text, by position: the order of ConvidadoRecebido.
+const CAMPOS_CONVIDADO = [
   'ConvidadosCodigo',
   'ConvidadosNome',
   'ConvidadosNomeSemAcento',
@@ -105,7 +108,7 @@ const CAMPOS_CONVIDADO: readonly (keyof ConvidadoRecebido)[] = [
   'ConvidadosConfirmacao',
   'ConvidadosGrupo',
   'ConvidadosVip',
-];
+] as const satisfies { length: ConvidadoRecebido['length'] };
 
 // The rows go in in the reception order (folded name, case-insensitively, then the code as received),
 // not in reply order: the reception index then grows at its end instead of at a random place for
@@ -139,9 +142,7 @@ export function insereConvidadosRecebidos(
   convidados: readonly ConvidadoRecebido[],
   codigoEvento: number = evento,
 ): Statement[] {
-  const linhas = JSON.stringify(
-    convidados.map((convidado) => CAMPOS_CONVIDADO.map((campo) => convidado[campo])),
-  );
+  const linhas = JSON.stringify(convidados);
   // The event's row is made whole in the same transaction: guests and the end of the mark commit together.
   return [
     { sql: INSERE_CONVIDADOS, params: [evento, linhas] },

@@ -7,23 +7,24 @@ import type { EstadoApp, EventoCorrente } from '../shell/estado.ts';
 import { funRegistraLog } from '../shell/log.ts';
 import { dataHoraArmazenada, momentoComparavel } from '../store/datas.ts';
 import { type Consulta, registros } from '../store/leitura.ts';
-import type { Convidado } from '../store/registros.ts';
+import type { Avaliacao, Convidado } from '../store/registros.ts';
 import {
   alteracoesParaUpload,
   avaliacoesDoEvento,
   marcaUpload,
   novosParaUpload,
+  type PresencaUpload,
   presencasParaCorpo,
 } from '../store/upload.ts';
-import { criaCorpoEmPartes, type Par, paresMascarados } from '../webservice/pedido.ts';
+import { type CorpoEmPartes, criaCorpoEmPartes, type Par, paresMascarados } from '../webservice/pedido.ts';
 import { classificaResposta, textoRecebido } from '../webservice/resposta.ts';
 import { funMostraErroAcesso, type Pedido, pede as pedeAoServico } from '../webservice/servico.ts';
 import {
   type CamposUpload,
   gruposAvaliacoes,
   gruposConvidados,
-  gruposPresencas,
   paresBaseUpload,
+  presencasCodificadas,
 } from './fases.ts';
 import { type LeituraFase, lePorPaginas } from './paginas.ts';
 
@@ -73,7 +74,8 @@ interface Fase<T> {
   preparando: string;
   /** Reads the phase's rows, handing them over a slice at a time in body order. */
   le(aoLer: (linhas: T[]) => void): Promise<LeituraFase>;
-  grupos(linhas: T[]): Par[];
+  /** Adds a slice of rows to the body. */
+  acrescenta(corpo: CorpoEmPartes, linhas: T[]): void;
 }
 
 /** How long after the end the busy mask is hidden and the overlay released once more. */
@@ -117,7 +119,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     // Each slice of rows is encoded as it comes and dropped, so the body is the only thing that grows.
     const corpo = criaCorpoEmPartes();
     corpo.acrescenta(base);
-    const lidas = await fase.le((linhas) => corpo.acrescenta(fase.grupos(linhas)));
+    const lidas = await fase.le((linhas) => fase.acrescenta(corpo, linhas));
     if (!lidas.ok) {
       app.errorHandler(lidas.error);
       interrompe();
@@ -137,8 +139,8 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       log.linha(envio);
       detalhe();
     }
-    // Joining megabytes of body and handing them to the request take tens of milliseconds: in a
-    // task of their own, not in the same one as the last page's encoding.
+    // Handing megabytes of body to the request takes milliseconds of its own: in a task of its
+    // own, not in the same one as the last page's encoding.
     await new Promise<void>((seguir) => relogio.setTimeout(seguir, 0));
     const resposta = await pede({
       caminho: fase.caminho,
@@ -236,12 +238,12 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
     });
     funRegistraLog(app, 'entendendo', `${paresMascarados(base)}\n`);
 
-    const ok1 = await executaFase(base, {
+    const ok1 = await executaFase<PresencaUpload>(base, {
       numero: 1,
       caminho: 'Capp_Xapp_evento_presenca.asp',
       preparando: 'Preparando os dados para envio das informações.',
       le: lePorPaginas(app.banco(), (pagina) => presencasParaCorpo(codigo, pagina)),
-      grupos: gruposPresencas,
+      acrescenta: (corpo, linhas) => corpo.acrescentaCodificado(presencasCodificadas(linhas)),
     });
     if (!ok1) return;
     funConfirmaUpFase1();
@@ -250,7 +252,7 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       caminho: 'Capp_Xapp_evento_alteracoes.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
       le: lePorPaginas(app.banco(), (pagina) => alteracoesParaUpload(codigo, pagina)),
-      grupos: (linhas) => gruposConvidados(2, linhas, evento),
+      acrescenta: (corpo, linhas) => corpo.acrescenta(gruposConvidados(2, linhas, evento)),
     });
     if (!ok2) return;
     funConfirmaUpFase2();
@@ -259,16 +261,16 @@ export function criaUpload(app: App, usos: UsosUpload): Upload {
       caminho: 'Capp_Xapp_evento_novosAPP.asp',
       preparando: 'Preparando os dados de atualizações realizadas.',
       le: lePorPaginas(app.banco(), (pagina) => novosParaUpload(codigo, pagina)),
-      grupos: (linhas) => gruposConvidados(3, linhas, evento),
+      acrescenta: (corpo, linhas) => corpo.acrescenta(gruposConvidados(3, linhas, evento)),
     });
     if (!ok3) return;
     funConfirmaUpFase3();
-    const ok4 = await executaFase(base, {
+    const ok4 = await executaFase<Avaliacao>(base, {
       numero: 4,
       caminho: 'Capp_Xapp_evento_avaliacoes.asp',
       preparando: 'Preparando os dados de avaliações recebidas.',
       le: deUmaVez(avaliacoesDoEvento(codigo)),
-      grupos: gruposAvaliacoes,
+      acrescenta: (corpo, linhas) => corpo.acrescenta(gruposAvaliacoes(linhas)),
     });
     if (!ok4) return;
     await funConfirmaAtualizacao(codigo, inicio);

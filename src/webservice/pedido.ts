@@ -1,6 +1,8 @@
 // The body of every web service request: pairs name=value in a fixed order, each value
 // percent-encoded from its UTF-8 bytes, and "fim=ok" always last.
 
+import type { FormBody } from '../platform/http/http.ts';
+
 /** A value as the flows hand it over: a text, a whole number, or nothing (sent as an empty value). */
 export type ValorPedido = string | number | null | undefined;
 
@@ -79,12 +81,23 @@ export function corpoMascarado(pares: readonly Par[]): string {
 
 /**
  * A body built a slice of pairs at a time, for a request that carries a whole event's rows (an
- * upload phase of 100,000 presences is megabytes of text): each slice is encoded as it comes and
- * the text joined once at the end, so neither the rows nor their pairs are held meanwhile.
- * `corpo()` is `montaCorpo` of all the pairs in the order added, `mascarado()` `corpoMascarado`.
+ * upload phase of 100,000 presences is megabytes of text): each slice is encoded as it comes, so
+ * neither the rows nor their pairs are held meanwhile. `pedacos()` is the body as sent, in pieces
+ * whose concatenation is `corpo()`, which is `montaCorpo` of all the pairs in the order added;
+ * `mascarado()` is `corpoMascarado`.
  */
 export interface CorpoEmPartes {
   acrescenta(pares: readonly Par[]): void;
+  /**
+   * A slice already encoded as `montaCorpo` writes pairs (name=value joined by "&", without
+   * "fim=ok"), holding no masked name: for rows encoded straight into text, without pairs between.
+   */
+  acrescentaCodificado(texto: string): void;
+  /**
+   * The pieces go to the request as they are: joined on the page, megabytes of body were one more
+   * copy in the renderer and tens of milliseconds of one task.
+   */
+  pedacos(): string[];
   corpo(): string;
   mascarado(): string;
 }
@@ -106,6 +119,12 @@ export function criaCorpoEmPartes(): CorpoEmPartes {
   // The masked text of the slices that hold a masked name, by position (the base fields' slice):
   // every other slice reads the same masked or not.
   const mascaradas = new Map<number, string>();
+  const pedacos = () => {
+    const saida: string[] = [];
+    for (const parte of partes) saida.push(parte, '&');
+    saida.push(FIM);
+    return saida;
+  };
   return {
     acrescenta(pares) {
       if (pares.length === 0) return;
@@ -113,7 +132,11 @@ export function criaCorpoEmPartes(): CorpoEmPartes {
       if (pares.some(([nome]) => NOMES_MASCARADOS.has(nome)))
         mascaradas.set(partes.length - 1, codificaPares(pares, true));
     },
-    corpo: () => [...partes, FIM].join('&'),
+    acrescentaCodificado(texto) {
+      if (texto !== '') partes.push(texto);
+    },
+    pedacos,
+    corpo: () => pedacos().join(''),
     mascarado: () => [...partes.map((parte, i) => mascaradas.get(i) ?? parte), FIM].join('&'),
   };
 }
@@ -121,9 +144,9 @@ export function criaCorpoEmPartes(): CorpoEmPartes {
 /** The fields of a request: its pairs, or a body already built from them in slices. */
 export type CamposPedido = readonly Par[] | CorpoEmPartes;
 
-/** The body exactly as sent, of pairs or of a body built in slices. */
-export function textoDoCorpo(campos: CamposPedido): string {
-  return 'corpo' in campos ? campos.corpo() : montaCorpo(campos);
+/** The body as the request carries it: one text, or a body built in slices left in its pieces. */
+export function corpoParaEnvio(campos: CamposPedido): FormBody {
+  return 'pedacos' in campos ? campos.pedacos() : montaCorpo(campos);
 }
 
 /** The body as the detail line shows it, of pairs or of a body built in slices. */

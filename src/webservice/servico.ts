@@ -4,7 +4,7 @@
 import type { HttpFailureStatus } from '../platform/http/http.ts';
 import type { App } from '../shell/app.ts';
 import { funRegistraLog } from '../shell/log.ts';
-import { type CamposPedido, textoDoCorpo, textoMascarado } from './pedido.ts';
+import { type CamposPedido, corpoParaEnvio, textoMascarado } from './pedido.ts';
 
 export interface Pedido {
   /** Appended to the chosen base address, e.g. "Capp_Xapp_evento.asp". */
@@ -39,7 +39,7 @@ export async function enviaPedido(
   if (pedido.registraCorpo) funRegistraLog(app, 'entendendo', `${textoMascarado(pedido.pares)}\n`);
   const resultado = await app.servicos.http.postForm(
     app.estado.wServidor + pedido.caminho,
-    textoDoCorpo(pedido.pares),
+    corpoParaEnvio(pedido.pares),
     { timeoutMs: pedido.limiteMs },
   );
   if (resultado.ok) aoResponder(resultado.data);

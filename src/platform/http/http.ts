@@ -6,6 +6,12 @@ export type HttpFailureStatus = 'timeout' | 'network' | 'http' | 'json';
 export type HttpResult =
   { ok: true; data: unknown } | { ok: false; status: HttpFailureStatus; detail: string; httpStatus?: number };
 
+/**
+ * A form body: one text, or pieces whose concatenation is the body, sent as they are without being
+ * joined into one text first.
+ */
+export type FormBody = string | readonly string[];
+
 export interface HttpClient {
-  postForm(url: string, body: string, options?: { timeoutMs?: number }): Promise<HttpResult>;
+  postForm(url: string, body: FormBody, options?: { timeoutMs?: number }): Promise<HttpResult>;
 }

@@ -68,7 +68,7 @@ describe('guests of a download', () => {
 
   it('stores the named guests with the defaults for absent fields and skips the unnamed', async () => {
     const linhas = convidadosRecebidos(resposta);
-    expect(linhas.map((linha) => linha.ConvidadosCodigo)).toEqual([1, 2, '5']);
+    expect(linhas.map(([codigo]) => codigo)).toEqual([1, 2, '5']);
 
     const resultado = await db.transaction(insereConvidadosRecebidos(1001, linhas));
     expect(resultado.ok && resultado.rows[1]?.[0]?.inseridos).toBe(3);

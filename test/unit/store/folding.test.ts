@@ -18,6 +18,9 @@ describe('replaceSpecialChars', () => {
     // A combining accent after a plain letter is not a precomposed character: it stays.
     ['Jose\u0301', 'Jose\u0301'],
     ['O\u2019Brien "Zé"', 'O\u2019Brien "Ze"'],
+    // Characters beyond the basic plane, whole or halved, pass as they are beside folded ones.
+    ['Zoë 🎉 Ação', 'Zoe 🎉 Acao'],
+    ['x\ud83d (ã)\udc4d', 'x\ud83d a\udc4d'],
   ])('folds %j to %j', (input, expected) => {
     expect(replaceSpecialChars(input)).toBe(expected);
   });
@@ -28,6 +31,17 @@ describe('replaceSpecialChars', () => {
     expect(replaceSpecialChars(`a${spaces}b`)).toBe(`a${' '.repeat(spaces.length)}b`);
     // Zero-width space is not whitespace and is left alone.
     expect(replaceSpecialChars('a\u200bb')).toBe('a\u200bb');
+  });
+
+  it('folds the same whichever names came before', () => {
+    // A search regular expression keeps its position between calls: a fold must not depend on it.
+    expect(['Zé', 'Plain', 'Zé', 'Ana?', 'Ana?'].map(replaceSpecialChars)).toEqual([
+      'Ze',
+      'Plain',
+      'Ze',
+      'Ana',
+      'Ana',
+    ]);
   });
 
   it('lets the character after a leading "(" become the first folded letter', () => {

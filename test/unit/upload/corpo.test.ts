@@ -14,9 +14,16 @@ import {
   gruposConvidados,
   gruposPresencas,
   paresBaseUpload,
+  presencasCodificadas,
 } from '../../../src/upload/fases.ts';
 import { lePorPaginas } from '../../../src/upload/paginas.ts';
-import { corpoMascarado, criaCorpoEmPartes, montaCorpo, type Par } from '../../../src/webservice/pedido.ts';
+import {
+  type CorpoEmPartes,
+  corpoMascarado,
+  criaCorpoEmPartes,
+  montaCorpo,
+  type Par,
+} from '../../../src/webservice/pedido.ts';
 
 const ENTRADA = 'Sat Dec 19 2026 20:05:00 GMT-0300 (Horário Padrão de Brasília)';
 const CEDO = 'Sun Dec 20 2026 09:07:00 GMT-0300 (Horário Padrão de Brasília)';
@@ -91,29 +98,62 @@ const AVALIACOES: Avaliacao[] = [
   { AvaliacoesEvento: 7, AvaliacoesNota: 3, AvaliacoesDataHora: CEDO },
 ];
 
+type Acrescenta<T> = (corpo: CorpoEmPartes, linhas: T[]) => void;
+
+/** Phases 2 to 4 add their slices as pairs. */
+const emPares =
+  <T>(grupos: (linhas: T[]) => Par[]): Acrescenta<T> =>
+  (corpo, linhas) =>
+    corpo.acrescenta(grupos(linhas));
+
+/** Phase 1 adds its slices as text written straight from the rows. */
+const presencas: Acrescenta<Convidado> = (corpo, linhas) =>
+  corpo.acrescentaCodificado(presencasCodificadas(linhas));
+
 /** The body of `linhas` built as the upload builds it: the base, then one slice of `tamanho` rows at a time. */
-function emPartes<T>(linhas: readonly T[], tamanho: number, grupos: (linhas: T[]) => Par[]) {
+function emPartes<T>(linhas: readonly T[], tamanho: number, acrescenta: Acrescenta<T>) {
   const corpo = criaCorpoEmPartes();
   corpo.acrescenta(BASE);
-  for (let i = 0; i < linhas.length; i += tamanho) corpo.acrescenta(grupos(linhas.slice(i, i + tamanho)));
+  for (let i = 0; i < linhas.length; i += tamanho) acrescenta(corpo, linhas.slice(i, i + tamanho));
   return corpo;
 }
 
+// Phase 1 also with a moment in another form (read by Date) and a count that is no whole number.
+const PRESENTES = [
+  ...CONVIDADOS,
+  guest(6, { ConvidadosPresenca: 's', ConvidadosDataHora: '2026-12-19T20:05:00', ConvidadosQtdeReal: 2.7 }),
+  guest(7, { ConvidadosPresenca: 's', ConvidadosDataHora: 'não é data', ConvidadosQtdeReal: 1 }),
+];
+
 describe('a body built in slices', () => {
   const conjuntos: [string, (tamanho: number) => ReturnType<typeof emPartes>, Par[]][] = [
-    ['phase 1 presences', (n) => emPartes(CONVIDADOS, n, gruposPresencas), gruposPresencas(CONVIDADOS)],
+    ['phase 1 presences', (n) => emPartes(PRESENTES, n, presencas), gruposPresencas(PRESENTES)],
     [
       'phase 2 guests, every field',
-      (n) => emPartes(CONVIDADOS, n, (l) => gruposConvidados(2, l, TODOS)),
+      (n) =>
+        emPartes(
+          CONVIDADOS,
+          n,
+          emPares((l) => gruposConvidados(2, l, TODOS)),
+        ),
       gruposConvidados(2, CONVIDADOS, TODOS),
     ],
     [
       'phase 3 guests, present and not',
-      (n) => emPartes(CONVIDADOS, n, (l) => gruposConvidados(3, l, TODOS)),
+      (n) =>
+        emPartes(
+          CONVIDADOS,
+          n,
+          emPares((l) => gruposConvidados(3, l, TODOS)),
+        ),
       gruposConvidados(3, CONVIDADOS, TODOS),
     ],
-    ['phase 4 ratings', (n) => emPartes(AVALIACOES, n, gruposAvaliacoes), gruposAvaliacoes(AVALIACOES)],
-    ['no rows at all', (n) => emPartes<Convidado>([], n, gruposPresencas), []],
+    [
+      'phase 4 ratings',
+      (n) => emPartes(AVALIACOES, n, emPares(gruposAvaliacoes)),
+      gruposAvaliacoes(AVALIACOES),
+    ],
+    ['no rows at all', (n) => emPartes<Convidado>([], n, presencas), []],
   ];
   const casos = conjuntos.flatMap(([nome, partes, grupos]) =>
     [1, 2, 3, 1000].map((tamanho) => [nome, tamanho, partes, grupos] as const),
@@ -122,11 +162,13 @@ describe('a body built in slices', () => {
   it.each(casos)('equals the body built at once: %s, %i rows a slice', (_nome, tamanho, partes, grupos) => {
     const corpo = partes(tamanho);
     expect(corpo.corpo()).toBe(montaCorpo([...BASE, ...grupos]));
+    // The request carries the pieces, not corpo(): they must make the same text.
+    expect(corpo.pedacos().join('')).toBe(montaCorpo([...BASE, ...grupos]));
     expect(corpo.mascarado()).toBe(corpoMascarado([...BASE, ...grupos]));
   });
 
   it('masks the password in the log, and only there', () => {
-    const corpo = emPartes(CONVIDADOS, 2, gruposPresencas);
+    const corpo = emPartes(CONVIDADOS, 2, presencas);
     expect(corpo.corpo()).toContain('&s=a%26b%3Dc%2Bd%25%20%C3%A7%C3%A3o&');
     expect(corpo.mascarado()).toContain('&s=****&');
     expect(corpo.mascarado().replace('s=****', '')).toBe(
@@ -191,7 +233,7 @@ describe('the phase rows read a page at a time', () => {
   async function porPaginas<T extends Pick<Convidado, 'ConvidadosCodigo'>>(
     pagina: Parameters<typeof lePorPaginas<T>>[1],
     limite: number,
-    grupos: (linhas: T[]) => Par[],
+    acrescenta: Acrescenta<T>,
   ) {
     const corpo = criaCorpoEmPartes();
     corpo.acrescenta(BASE);
@@ -202,7 +244,7 @@ describe('the phase rows read a page at a time', () => {
       limite,
     )((linhas) => {
       tamanhos.push(linhas.length);
-      corpo.acrescenta(grupos(linhas));
+      acrescenta(corpo, linhas);
     });
     return { lidas, tamanhos, corpo: corpo.corpo() };
   }
@@ -213,7 +255,11 @@ describe('the phase rows read a page at a time', () => {
     ['one page larger than the phase', 1000, [8]],
   ])('sends the presences of the whole read, in code order: %s', async (_caso, limite, tamanhos) => {
     const inteiro = montaCorpo([...BASE, ...gruposPresencas(await deUmaVez(presencasParaUpload(7)))]);
-    const paginado = await porPaginas((p) => presencasParaCorpo(7, p), limite, gruposPresencas);
+    const paginado = await porPaginas(
+      (p) => presencasParaCorpo(7, p),
+      limite,
+      (corpo, linhas) => corpo.acrescentaCodificado(presencasCodificadas(linhas)),
+    );
     expect(paginado.lidas).toEqual({ ok: true });
     expect(paginado.tamanhos).toEqual(tamanhos);
     expect(paginado.corpo).toBe(inteiro);
@@ -225,7 +271,7 @@ describe('the phase rows read a page at a time', () => {
   it('sends the added guests of the whole read, a page at a time', async () => {
     const grupos = (l: Convidado[]) => gruposConvidados(3, l, TODOS);
     const inteiro = montaCorpo([...BASE, ...grupos(await deUmaVez(novosParaUpload(7)))]);
-    const paginado = await porPaginas((p) => novosParaUpload(7, p), 2, grupos);
+    const paginado = await porPaginas((p) => novosParaUpload(7, p), 2, emPares(grupos));
     expect(paginado.tamanhos).toEqual([2, 2, 1]);
     expect(paginado.corpo).toBe(inteiro);
     expect(inteiro).toContain('&cvd=101&p=s&qr=2&');
