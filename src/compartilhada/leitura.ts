@@ -4,7 +4,7 @@
 
 import type { ChildChange, RealtimeService } from '../platform/realtime/realtime.ts';
 import type { App, OutraRecepcao } from '../shell/app.ts';
-import { gravaOutros, type NoDeOutro, outrosDoEvento } from '../store/compartilhada.ts';
+import { divisoesDoEvento, gravaOutros, type NoDeOutro, outrosDoEvento } from '../store/compartilhada.ts';
 import { registros } from '../store/leitura.ts';
 import { caminhoDaRecepcao } from './compartilhada.ts';
 import {
@@ -15,6 +15,12 @@ import {
   textoOutraRecepcao,
 } from './decisao.ts';
 import { compartilhaRecepcao } from './quando.ts';
+
+/**
+ * Guests per followed range of the event's nodes: the service sends each range as one message,
+ * which the page takes in at once; about 0.2 MB at this size, a few milliseconds.
+ */
+const CONVIDADOS_POR_FAIXA = 2_000;
 
 export type ContextoLeitura = Pick<App, 'estado' | 'config' | 'banco'> & {
   servicos: Pick<App['servicos'], 'tempoReal'>;
@@ -102,7 +108,24 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
 
   function acompanha(evento: number): void {
     para?.();
-    para = tempoReal.followChildren(caminhoDaRecepcao(evento), (mudancas) => aplica(evento, mudancas));
+    let parado = false;
+    let deixa: (() => void) | null = null;
+    para = () => {
+      parado = true;
+      deixa?.();
+    };
+    const divisoes = divisoesDoEvento(evento, CONVIDADOS_POR_FAIXA);
+    void app
+      .banco()
+      .transaction([divisoes])
+      .then((lido) => {
+        if (parado) return;
+        // Without the split the event is followed whole, as one range.
+        const splitAt = lido.ok ? registros(divisoes, lido.rows[0]).map(String) : [];
+        deixa = tempoReal.followChildren(caminhoDaRecepcao(evento), (mudancas) => aplica(evento, mudancas), {
+          splitAt,
+        });
+      });
   }
 
   function outraRecepcao(codigo: number): OutraRecepcao | null {

@@ -211,6 +211,23 @@ export function outrosDoEvento(evento: number): Consulta<NoDeOutro> {
 }
 
 /**
+ * Every `tamanho`-th code of the event's downloaded guests (the codes its shared nodes are kept
+ * under), past the first: the keys that split the event's nodes into ranges of about that many.
+ */
+export function divisoesDoEvento(evento: number, tamanho: number): Consulta<number> {
+  return consulta(
+    {
+      sql: `SELECT ConvidadosCodigo FROM (
+              SELECT ConvidadosCodigo, row_number() OVER (ORDER BY ConvidadosCodigo) AS ordem
+              FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosOrigem = 'w')
+            WHERE ordem > 1 AND ordem % ? = 1 ORDER BY ConvidadosCodigo`,
+      params: [evento, tamanho],
+    },
+    (row) => numero(row.ConvidadosCodigo),
+  );
+}
+
+/**
  * A batch of received nodes: each guest's node replaced, or removed when `no` is null (removed from
  * the database, or now this device's own). The batch travels as one bound JSON text that SQLite
  * unpacks itself: a first sync of a large event costs two statements, not two per guest.
