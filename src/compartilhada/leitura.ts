@@ -18,9 +18,9 @@ import { compartilhaRecepcao } from './quando.ts';
 
 /**
  * Guests per followed range of the event's nodes: the service sends each range as one message,
- * which the page takes in at once; about 0.2 MB at this size, a few milliseconds.
+ * which the page takes in at once; about 50 KB at this size, under 10 ms.
  */
-const CONVIDADOS_POR_FAIXA = 2_000;
+const CONVIDADOS_POR_FAIXA = 500;
 
 export type ContextoLeitura = Pick<App, 'estado' | 'config' | 'banco'> & {
   servicos: Pick<App['servicos'], 'tempoReal'>;

@@ -44,7 +44,7 @@ async function connect(settings: RealtimeSettings): Promise<Connection> {
 }
 
 /** The most children handed on in one call: a slice the caller applies well within a frame. */
-const BATCH_CHILDREN = 5_000;
+const BATCH_CHILDREN = 1_000;
 
 // The service orders keys that read as 32-bit integers first, by value, then the others as text.
 const INTEGER_KEY = /^-?\d{1,10}$/;
