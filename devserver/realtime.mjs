@@ -73,19 +73,20 @@ function forgetWritersAuth(server) {
   });
 }
 
-// The service orders keys that read as 32-bit integers first, by value, then the others as text.
+// The service orders keys that read as 32-bit integers first, by value (the shorter first when
+// equal, as "7" and "007"), then the others as text.
 /** @param {string} key */
 function integerKey(key) {
-  if (!/^-?\d{1,10}$/.test(key)) return null;
+  if (!/^-?0*\d{1,10}$/.test(key)) return null;
   const value = Number(key);
-  return value >= -2_147_483_648 && value <= 2_147_483_647 && String(value) === key ? value : null;
+  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value : null;
 }
 
 /** @param {string} a @param {string} b */
 export function compareKeys(a, b) {
   const x = integerKey(a);
   const y = integerKey(b);
-  if (x !== null && y !== null) return x - y;
+  if (x !== null && y !== null) return x === y ? a.length - b.length : x - y;
   if (x !== null) return -1;
   if (y !== null) return 1;
   return a < b ? -1 : a > b ? 1 : 0;

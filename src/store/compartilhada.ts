@@ -220,7 +220,7 @@ export function divisoesDoEvento(evento: number, tamanho: number): Consulta<numb
       sql: `SELECT ConvidadosCodigo FROM (
               SELECT ConvidadosCodigo, row_number() OVER (ORDER BY ConvidadosCodigo) AS ordem
               FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosOrigem = 'w')
-            WHERE ordem > 1 AND ordem % ? = 1 ORDER BY ConvidadosCodigo`,
+            WHERE ordem > 1 AND (ordem - 1) % ? = 0 ORDER BY ConvidadosCodigo`,
       params: [evento, tamanho],
     },
     (row) => numero(row.ConvidadosCodigo),

@@ -46,12 +46,13 @@ async function connect(settings: RealtimeSettings): Promise<Connection> {
 /** The most children handed on in one call: a slice the caller applies well within a frame. */
 const BATCH_CHILDREN = 1_000;
 
-// The service orders keys that read as 32-bit integers first, by value, then the others as text.
-const INTEGER_KEY = /^-?\d{1,10}$/;
+// The service orders keys that read as 32-bit integers first, by value (the shorter first when
+// equal, as "7" and "007"), then the others as text.
+const INTEGER_KEY = /^-?0*\d{1,10}$/;
 function integerKey(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
   const value = Number(key);
-  return value >= -2_147_483_648 && value <= 2_147_483_647 && String(value) === key ? value : null;
+  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value : null;
 }
 
 /** Keys in the service's order, each once: the ranges between them must not overlap. */
@@ -59,7 +60,7 @@ export function inKeyOrder(keys: readonly string[]): string[] {
   return [...new Set(keys)].sort((a, b) => {
     const x = integerKey(a);
     const y = integerKey(b);
-    if (x !== null && y !== null) return x - y;
+    if (x !== null && y !== null) return x === y ? a.length - b.length : x - y;
     if (x !== null) return -1;
     if (y !== null) return 1;
     return a < b ? -1 : a > b ? 1 : 0;
