@@ -157,7 +157,7 @@ export type FirebaseServerInstance = {
      * that its secret did not sign
      */
     tokenValidator: {
-        decode: (token: string) => Record<string, any>;
+        decode: (token: string) => Record<string, unknown>;
     };
     /**
      * serves a client that connected
@@ -192,7 +192,7 @@ export type Reference = {
  * the part of the `ws` package's sockets used here
  */
 export type Socket = {
-    on: (event: string, listener: (...args: any[]) => void) => unknown;
+    on: (event: string, listener: (data: unknown) => void) => unknown;
     send: (data: string) => void;
     readyState: number;
     OPEN: number;

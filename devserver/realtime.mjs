@@ -20,7 +20,7 @@ import { createSignIn } from './signin.mjs';
  * @property {RulesDatabase} targaryen the rules engine's database, replaced after every write
  * @property {Reference} baseRef the root of the data it serves, in its client app (offline: a write
  *   is applied at once, never acked)
- * @property {{ decode: (token: string) => Record<string, any> }} tokenValidator throws on a token
+ * @property {{ decode: (token: string) => Record<string, unknown> }} tokenValidator throws on a token
  *   that its secret did not sign
  * @property {(ws: Socket) => void} handleConnection serves a client that connected
  * @property {{ on: (event: 'connection', listener: (ws: Socket) => void) => void, removeAllListeners: (event: 'connection') => void }} wss
@@ -34,7 +34,7 @@ import { createSignIn } from './signin.mjs';
  * @property {(event: 'value', listener: (snapshot: { exportVal: () => unknown }) => void) => void} off
  *
  * @typedef {object} Socket the part of the `ws` package's sockets used here
- * @property {(event: string, listener: (...args: any[]) => void) => unknown} on
+ * @property {(event: string, listener: (data: unknown) => void) => unknown} on
  * @property {(data: string) => void} send
  * @property {number} readyState
  * @property {number} OPEN
