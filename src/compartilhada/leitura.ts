@@ -43,7 +43,7 @@ export interface LeituraCompartilhada {
    * starts again (the table and memory keep what they hold meanwhile).
    */
   entrou(): void;
-  /** The other devices' nodes of the current event. */
+  /** The other devices' nodes of the current event that hold their guest present. */
   nos(): Iterable<NoDeOutro>;
 }
 
@@ -54,6 +54,9 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
   const ouvintes: ((codigos: readonly number[]) => void)[] = [];
   let seguido = 0;
   let para: (() => void) | null = null;
+  // The guests received live before the table's nodes were read: those are newer than the table's,
+  // including the ones memory no longer holds because they are absent now.
+  let aoVivo: Set<number> | null = null;
 
   const avisa = (codigos: readonly number[]) => {
     if (codigos.length > 0) for (const ouvinte of ouvintes) ouvinte(codigos);
@@ -69,8 +72,10 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
       const registro = leRegistro(value);
       // This device's own node is what it holds itself, not another device's.
       const no = registro && registro.aparelho !== aparelho ? { convidado, ...registro } : null;
-      if (no) outros.set(convidado, no);
+      // Memory keeps only what a row and a check-in ask: who holds the guest present.
+      if (no?.presente) outros.set(convidado, no);
       else outros.delete(convidado);
+      aoVivo?.add(convidado);
       lote.push({ convidado, no });
     }
     if (lote.length === 0) return;
@@ -87,17 +92,20 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
     outros.clear();
     avisa(antes);
     seguido = evento;
+    aoVivo = null;
     if (evento === 0) return;
     const leitura = outrosDoEvento(evento);
+    const vistos = new Set<number>();
+    aoVivo = vistos;
     void app
       .banco()
       .transaction([leitura])
       .then((lido) => {
+        if (aoVivo === vistos) aoVivo = null;
         if (!lido.ok || seguido !== evento) return;
         const codigos: number[] = [];
         for (const no of registros(leitura, lido.rows[0])) {
-          // A node received live meanwhile is newer than the table's.
-          if (outros.has(no.convidado)) continue;
+          if (!no.presente || vistos.has(no.convidado)) continue;
           outros.set(no.convidado, no);
           codigos.push(no.convidado);
         }
