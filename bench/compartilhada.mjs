@@ -126,7 +126,7 @@ async function measureOtherDesk({ appUrl, runs }, step) {
  * @param {{ appUrl: string, devserver: Awaited<ReturnType<typeof startDevServer>> }} options
  * @param {(name: string) => void} step
  */
-export async function measureFirstSync({ appUrl, devserver }, step) {
+async function measureFirstSync({ appUrl, devserver }, step) {
   const realtime = devserver.realtime;
   if (!realtime) throw new Error('the realtime stand-in is not running');
   const d = await desk(appUrl, LARGE_EVENT);
