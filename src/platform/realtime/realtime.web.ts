@@ -45,6 +45,8 @@ async function connect(settings: RealtimeSettings): Promise<Connection> {
 
 /** The most children handed on in one call: a slice the caller applies well within a frame. */
 const BATCH_CHILDREN = 1_000;
+/** The most ranges of a followed subtree that start listening in one task. */
+const RANGES_A_TASK = 25;
 
 // The service orders keys that read as 32-bit integers first, by value (the shorter first when
 // equal, as "7" and "007"), then the others as text.
@@ -215,13 +217,20 @@ export function createWebRealtime(options: WebRealtimeOptions = {}): RealtimeSer
                 });
           if (keys[0] !== undefined)
             ranges.unshift(db.query(followed, db.orderByKey(), db.endBefore(keys[0])));
-          for (const range of ranges) {
-            unsubscribers.push(
-              db.onChildAdded(range, (snapshot) => add(snapshot.key, snapshot.val()), failed),
-              db.onChildChanged(range, (snapshot) => add(snapshot.key, snapshot.val())),
-              db.onChildRemoved(range, (snapshot) => add(snapshot.key, null)),
-            );
-          }
+          // Listening costs the SDK some 0.2 ms a range: a few hundred ranges are set up a slice per
+          // task, or setting them up would itself be a long frame.
+          const listen = (from: number) => {
+            if (stopped) return;
+            for (const range of ranges.slice(from, from + RANGES_A_TASK)) {
+              unsubscribers.push(
+                db.onChildAdded(range, (snapshot) => add(snapshot.key, snapshot.val()), failed),
+                db.onChildChanged(range, (snapshot) => add(snapshot.key, snapshot.val())),
+                db.onChildRemoved(range, (snapshot) => add(snapshot.key, null)),
+              );
+            }
+            if (from + RANGES_A_TASK < ranges.length) setTimeout(() => listen(from + RANGES_A_TASK), 0);
+          };
+          listen(0);
         },
         (error: unknown) => onError?.(reason(error)),
       );
