@@ -45,8 +45,10 @@ async function connect(settings: RealtimeSettings): Promise<Connection> {
 
 /** The most children handed on in one call: a slice the caller applies well within a frame. */
 const BATCH_CHILDREN = 1_000;
-/** The most ranges of a followed subtree that start listening in one task. */
-const RANGES_A_TASK = 25;
+/** The ranges of a followed subtree asked for together. */
+const RANGES_AT_ONCE = 3;
+/** How long the next ranges wait for the ones asked before them. */
+const RANGE_WAIT_MS = 500;
 
 // The service orders keys that read as 32-bit integers first, by value (the shorter first when
 // equal, as "7" and "007"), then the others as text.
@@ -217,18 +219,32 @@ export function createWebRealtime(options: WebRealtimeOptions = {}): RealtimeSer
                 });
           if (keys[0] !== undefined)
             ranges.unshift(db.query(followed, db.orderByKey(), db.endBefore(keys[0])));
-          // Listening costs the SDK some 0.2 ms a range: a few hundred ranges are set up a slice per
-          // task, or setting them up would itself be a long frame.
+          // The ranges are asked for a few at a time, the next few once those have arrived (or
+          // after a while, offline or refused): all at once, their messages would come in one
+          // stream of tasks that leaves the page no frame for a quarter of a second.
           const listen = (from: number) => {
             if (stopped) return;
-            for (const range of ranges.slice(from, from + RANGES_A_TASK)) {
+            const slice = ranges.slice(from, from + RANGES_AT_ONCE);
+            let waiting = slice.length;
+            let next: ReturnType<typeof setTimeout> | null = null;
+            const goOn = () => {
+              if (next !== null) clearTimeout(next);
+              next = null;
+              if (from + RANGES_AT_ONCE < ranges.length) setTimeout(() => listen(from + RANGES_AT_ONCE), 0);
+            };
+            const arrived = () => {
+              waiting--;
+              if (waiting === 0 && next !== null) goOn();
+            };
+            next = setTimeout(goOn, RANGE_WAIT_MS);
+            for (const range of slice) {
               unsubscribers.push(
                 db.onChildAdded(range, (snapshot) => add(snapshot.key, snapshot.val()), failed),
                 db.onChildChanged(range, (snapshot) => add(snapshot.key, snapshot.val())),
                 db.onChildRemoved(range, (snapshot) => add(snapshot.key, null)),
+                db.onValue(range, arrived, arrived, { onlyOnce: true }),
               );
             }
-            if (from + RANGES_A_TASK < ranges.length) setTimeout(() => listen(from + RANGES_A_TASK), 0);
           };
           listen(0);
         },
