@@ -18,14 +18,33 @@ import { createSignIn } from './signin.mjs';
  * @property {() => Promise<void>} close closes the WebSocket server and its connections
  * @property {{ delete: () => Promise<void> }} app the client app it keeps its data in
  * @property {RulesDatabase} targaryen the rules engine's database, replaced after every write
- * @property {{ child: (path: string) => { set: (value: unknown) => Promise<void> } }} baseRef the
- *   root of the data it serves, in its client app (offline: a write is applied at once, never acked)
+ * @property {Reference} baseRef the root of the data it serves, in its client app (offline: a write
+ *   is applied at once, never acked)
+ * @property {{ decode: (token: string) => Record<string, unknown> }} tokenValidator throws on a token
+ *   that its secret did not sign
+ * @property {(ws: Socket) => void} handleConnection serves a client that connected
+ * @property {{ on: (event: 'connection', listener: (ws: Socket) => void) => void, removeAllListeners: (event: 'connection') => void }} wss
+ *   its WebSocket server
+ * @property {number} maxFrameLength the longest WebSocket frame it sends; longer messages go in parts
+ *
+ * @typedef {object} Reference the part of its client SDK's references used here
+ * @property {(path: string) => Reference} child
+ * @property {(value: unknown) => Promise<void>} set
+ * @property {(event: 'value', listener: (snapshot: { exportVal: () => unknown }) => void) => void} on
+ * @property {(event: 'value', listener: (snapshot: { exportVal: () => unknown }) => void) => void} off
+ *
+ * @typedef {object} Socket the part of the `ws` package's sockets used here
+ * @property {(event: string, listener: (data: unknown) => void) => unknown} on
+ * @property {(data: string) => void} send
+ * @property {number} readyState
+ * @property {number} OPEN
  *
  * @typedef {object} RulesDatabase
  * @property {unknown} auth
  * @property {unknown} rules
  * @property {{ $set: (path: string, value: unknown, priority: undefined, now: number) => unknown }} root
  * @property {(updates: { data: unknown, now: number }) => RulesDatabase} with
+ * @property {(auth: unknown) => { read: (path: string) => { allowed: boolean } }} as
  * @property {number} timestamp
  * @property {boolean} debug
  */
@@ -51,6 +70,230 @@ function forgetWritersAuth(server) {
     set: (database) => {
       current = withoutAuth(database);
     },
+  });
+}
+
+// The service orders keys that read as 32-bit integers first, by value (the shorter first when
+// equal, as "7" and "007"), then the others as text.
+/** @param {string} key */
+function integerKey(key) {
+  if (!/^-?0*\d{1,10}$/.test(key)) return null;
+  const value = Number(key);
+  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value : null;
+}
+
+/** @param {string} a @param {string} b */
+export function compareKeys(a, b) {
+  const x = integerKey(a);
+  const y = integerKey(b);
+  if (x !== null && y !== null) return x === y ? a.length - b.length : x - y;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * @typedef {object} KeyQuery a key-ordered query as the client sends it
+ * @property {string} [sp] the first key
+ * @property {boolean} [sin] false when the first key itself is left out
+ * @property {string} [ep] the last key
+ * @property {boolean} [ein] false when the last key itself is left out
+ * @property {number} [l] at most this many children
+ * @property {'l' | 'r'} [vf] the limit counts from the first key ('l') or from the last ('r')
+ */
+
+/**
+ * The children of a value that a key-ordered query takes, or null when none.
+ * @param {unknown} value
+ * @param {KeyQuery} query
+ * @param {string[]} keys the value's children's keys in the service's order
+ */
+export function keyRange(value, query, keys) {
+  if (!value || typeof value !== 'object') return null;
+  const { sp, sin, ep, ein, l, vf } = query;
+  /** @param {string} bound @param {boolean} after */
+  const firstAt = (bound, after) => {
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const order = compareKeys(keys[middle], bound);
+      if (order < 0 || (after && order === 0)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  };
+  let from = typeof sp === 'string' ? firstAt(sp, sin === false) : 0;
+  let to = typeof ep === 'string' ? firstAt(ep, ein !== false) : keys.length;
+  if (typeof l === 'number' && to - from > l) {
+    if (vf === 'r') from = to - l;
+    else to = from + l;
+  }
+  if (from >= to) return null;
+  const children = /** @type {Record<string, unknown>} */ (value);
+  /** @type {Record<string, unknown>} */
+  const range = {};
+  for (let i = from; i < to; i++) range[keys[i]] = children[keys[i]];
+  return range;
+}
+
+/**
+ * A path with key queries on one connection.
+ * @typedef {object} Watched
+ * @property {unknown} value
+ * @property {string[]} keys
+ * @property {boolean} seen
+ * @property {(number | undefined)[]} waiting the requests to acknowledge once the value is seen
+ * @property {() => void} stop
+ * @property {Map<number, { query: KeyQuery, sent: string | null }>} queries by tag
+ */
+
+/**
+ * Serves the key-ordered queries the client sends tagged (`orderByKey` with start, end and limit):
+ * firebase-server takes every query for a plain listen of its whole path, so a client that follows a
+ * large subtree in key ranges would get the whole subtree for every range. Such a listen is answered
+ * here, with its range only and the client's tag, and again whenever its range changes, as the
+ * service does; every other message goes on to firebase-server. The ranges are cut here from the
+ * path's value: its client SDK's own queries remove the children outside a range one at a time,
+ * seconds of work for fifty ranges of a large subtree.
+ * @param {FirebaseServerInstance} server
+ * @param {Socket} ws
+ */
+function serveKeyQueries(server, ws) {
+  /** @type {string | null} */
+  let token = null;
+  /**
+   * The paths with key queries, each with one listener of its value, and that value as last seen
+   * with its keys in order: sorting a large subtree's keys for every query would take seconds.
+   * @type {Map<string, Watched>}
+   */
+  const paths = new Map();
+  /** @param {object} message */
+  const send = (message) => {
+    const payload = JSON.stringify(message);
+    const fragments = Math.ceil(payload.length / server.maxFrameLength);
+    if (ws.readyState !== ws.OPEN) return;
+    if (fragments > 1) ws.send(String(fragments));
+    for (let at = 0; at < payload.length; at += server.maxFrameLength)
+      ws.send(payload.slice(at, at + server.maxFrameLength));
+  };
+  const auth = () => {
+    if (token === null) return undefined;
+    try {
+      const decoded = server.tokenValidator.decode(token);
+      if ('d' in decoded) return decoded.d;
+      return { provider: decoded.provider_id, token: decoded, uid: decoded.user_id || decoded.sub };
+    } catch {
+      return undefined;
+    }
+  };
+  /**
+   * Sends the queries of the path whose range changed since they were last sent.
+   * @param {string} path
+   * @param {Watched} watched
+   * @param {Iterable<number>} tags
+   */
+  const answerPath = (path, watched, tags) => {
+    for (const tag of tags) {
+      const answer = watched.queries.get(tag);
+      if (!answer) continue;
+      const range = keyRange(watched.value, answer.query, watched.keys);
+      const text = JSON.stringify(range);
+      if (text === answer.sent) continue;
+      answer.sent = text;
+      send({ t: 'd', d: { a: 'd', b: { p: path, d: range, t: tag } } });
+    }
+  };
+  /**
+   * @param {{ r?: number, a?: string, b?: { p?: string, q?: KeyQuery & { i?: string }, t?: number, cred?: string } }} request
+   * @returns {boolean} whether it was answered here
+   */
+  const answer = ({ r, a, b }) => {
+    if ((a === 'auth' || a === 'gauth') && typeof b?.cred === 'string') {
+      try {
+        server.tokenValidator.decode(b.cred);
+        token = b.cred;
+      } catch {
+        token = null;
+      }
+      return false;
+    }
+    const path = String(b?.p ?? '').replace(/^\//, '');
+    const tag = b?.t;
+    if (typeof tag !== 'number') return false;
+    if (a === 'n') {
+      const watched = paths.get(path);
+      if (!watched?.queries.delete(tag)) return false;
+      if (watched.queries.size === 0) {
+        watched.stop();
+        paths.delete(path);
+      }
+      if (r !== undefined) send({ t: 'd', d: { r, b: { s: 'ok', d: {} } } });
+      return true;
+    }
+    const query = b?.q;
+    if (a !== 'q' || query?.i !== '.key') return false;
+    if (!server.targaryen.as(auth()).read(path).allowed) {
+      send({ t: 'd', d: { r, b: { s: 'permission_denied', d: 'Permission denied' } } });
+      return true;
+    }
+    const known = paths.get(path);
+    if (known) {
+      // The path's value as last seen answers the new query at once.
+      known.queries.set(tag, { query, sent: null });
+      if (known.seen) {
+        answerPath(path, known, [tag]);
+        send({ t: 'd', d: { r, b: { s: 'ok', d: {} } } });
+      } else known.waiting.push(r);
+      return true;
+    }
+    const reference = path ? server.baseRef.child(path) : server.baseRef;
+    /** @param {{ exportVal: () => unknown }} snapshot */
+    const listener = (snapshot) => {
+      const value = snapshot.exportVal();
+      watched.value = value;
+      watched.keys =
+        value && typeof value === 'object'
+          ? Object.keys(value)
+              .filter((key) => !key.startsWith('.'))
+              .sort(compareKeys)
+          : [];
+      watched.seen = true;
+      answerPath(path, watched, watched.queries.keys());
+      for (const waiting of watched.waiting.splice(0))
+        send({ t: 'd', d: { r: waiting, b: { s: 'ok', d: {} } } });
+    };
+    /** @type {Watched} */
+    const watched = {
+      value: null,
+      keys: [],
+      seen: false,
+      waiting: [r],
+      stop: () => reference.off('value', listener),
+      queries: new Map([[tag, { query, sent: null }]]),
+    };
+    paths.set(path, watched);
+    reference.on('value', listener);
+    return true;
+  };
+  const on = ws.on.bind(ws);
+  // Only the message listener is wrapped; firebase-server adds it once, when the client connects.
+  ws.on = (event, listener) => {
+    if (event !== 'message') return on(event, listener);
+    return on('message', (/** @type {unknown} */ data) => {
+      let request;
+      try {
+        request = JSON.parse(String(data));
+      } catch {
+        // A fragment of a longer message: firebase-server gathers those.
+      }
+      if (request?.t === 'd' && request.d && answer(request.d)) return;
+      listener(data);
+    });
+  };
+  ws.on('close', () => {
+    for (const watched of paths.values()) watched.stop();
+    paths.clear();
   });
 }
 
@@ -258,6 +501,12 @@ export async function startRealtime(options, { originAllowed, log }) {
     /** @type {new (options: { server: import('node:http').Server }, name: string) => FirebaseServerInstance} */
     const FirebaseServer = require('firebase-server');
     const started = new FirebaseServer({ server: databaseServer }, databaseHost);
+    // Its own connection handler, with the key-ordered queries answered in front of it.
+    started.wss.removeAllListeners('connection');
+    started.wss.on('connection', (/** @type {Socket} */ ws) => {
+      serveKeyQueries(started, ws);
+      started.handleConnection(ws);
+    });
     database = started;
     forgetWritersAuth(started);
     started.setAuthSecret(secret);

@@ -4,7 +4,7 @@
 
 import type { ChildChange, RealtimeService } from '../platform/realtime/realtime.ts';
 import type { App, OutraRecepcao } from '../shell/app.ts';
-import { gravaOutros, type NoDeOutro, outrosDoEvento } from '../store/compartilhada.ts';
+import { divisoesDoEvento, gravaOutros, type NoDeOutro, outrosDoEvento } from '../store/compartilhada.ts';
 import { registros } from '../store/leitura.ts';
 import { caminhoDaRecepcao } from './compartilhada.ts';
 import {
@@ -15,6 +15,12 @@ import {
   textoOutraRecepcao,
 } from './decisao.ts';
 import { compartilhaRecepcao } from './quando.ts';
+
+/**
+ * Guests per followed range of the event's nodes: the service sends each range as one message,
+ * which the page takes in at once; about 50 KB at this size, under 10 ms.
+ */
+const CONVIDADOS_POR_FAIXA = 500;
 
 export type ContextoLeitura = Pick<App, 'estado' | 'config' | 'banco'> & {
   servicos: Pick<App['servicos'], 'tempoReal'>;
@@ -37,7 +43,7 @@ export interface LeituraCompartilhada {
    * starts again (the table and memory keep what they hold meanwhile).
    */
   entrou(): void;
-  /** The other devices' nodes of the current event. */
+  /** The other devices' nodes of the current event that hold their guest present. */
   nos(): Iterable<NoDeOutro>;
 }
 
@@ -48,6 +54,9 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
   const ouvintes: ((codigos: readonly number[]) => void)[] = [];
   let seguido = 0;
   let para: (() => void) | null = null;
+  // The guests received live before the table's nodes were read: those are newer than the table's,
+  // including the ones memory no longer holds because they are absent now.
+  let aoVivo: Set<number> | null = null;
 
   const avisa = (codigos: readonly number[]) => {
     if (codigos.length > 0) for (const ouvinte of ouvintes) ouvinte(codigos);
@@ -63,8 +72,10 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
       const registro = leRegistro(value);
       // This device's own node is what it holds itself, not another device's.
       const no = registro && registro.aparelho !== aparelho ? { convidado, ...registro } : null;
-      if (no) outros.set(convidado, no);
+      // Memory keeps only what a row and a check-in ask: who holds the guest present.
+      if (no?.presente) outros.set(convidado, no);
       else outros.delete(convidado);
+      aoVivo?.add(convidado);
       lote.push({ convidado, no });
     }
     if (lote.length === 0) return;
@@ -81,17 +92,20 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
     outros.clear();
     avisa(antes);
     seguido = evento;
+    aoVivo = null;
     if (evento === 0) return;
     const leitura = outrosDoEvento(evento);
+    const vistos = new Set<number>();
+    aoVivo = vistos;
     void app
       .banco()
       .transaction([leitura])
       .then((lido) => {
+        if (aoVivo === vistos) aoVivo = null;
         if (!lido.ok || seguido !== evento) return;
         const codigos: number[] = [];
         for (const no of registros(leitura, lido.rows[0])) {
-          // A node received live meanwhile is newer than the table's.
-          if (outros.has(no.convidado)) continue;
+          if (!no.presente || vistos.has(no.convidado)) continue;
           outros.set(no.convidado, no);
           codigos.push(no.convidado);
         }
@@ -102,7 +116,24 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
 
   function acompanha(evento: number): void {
     para?.();
-    para = tempoReal.followChildren(caminhoDaRecepcao(evento), (mudancas) => aplica(evento, mudancas));
+    let parado = false;
+    let deixa: (() => void) | null = null;
+    para = () => {
+      parado = true;
+      deixa?.();
+    };
+    const divisoes = divisoesDoEvento(evento, CONVIDADOS_POR_FAIXA);
+    void app
+      .banco()
+      .transaction([divisoes])
+      .then((lido) => {
+        if (parado) return;
+        // Without the split the event is followed whole, as one range.
+        const splitAt = lido.ok ? registros(divisoes, lido.rows[0]).map(String) : [];
+        deixa = tempoReal.followChildren(caminhoDaRecepcao(evento), (mudancas) => aplica(evento, mudancas), {
+          splitAt,
+        });
+      });
   }
 
   function outraRecepcao(codigo: number): OutraRecepcao | null {

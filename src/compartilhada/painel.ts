@@ -32,10 +32,18 @@ export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): 
   const elemento = h('div', { className: 'bloco-compartilhado' }, [presentes, duplas, lista]);
   elemento.hidden = true;
   duplas.hidden = true;
-  let leitura = 0;
+  // One read at a time: a first sync asks again after every batch it applies, and each read counts
+  // the whole event; asked while a read is out, the block reads once more after it, with what is
+  // then current.
+  let lendo = false;
+  let outraVez = false;
 
   function mostra(): void {
-    const minha = ++leitura;
+    if (lendo) {
+      outraVez = true;
+      return;
+    }
+    outraVez = false;
     const evento = estado.wEventoCorrente;
     if (!compartilhaRecepcao(estado, app.config.realtime)) {
       elemento.hidden = true;
@@ -43,11 +51,12 @@ export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): 
     }
     const todas = presentesEmTodas(evento);
     const dobradas = duplasDoEvento(evento);
+    lendo = true;
     void app
       .banco()
       .transaction([todas, dobradas])
       .then((lido) => {
-        if (!lido.ok || minha !== leitura) return;
+        if (!lido.ok || outraVez) return;
         const soma = primeiro(todas, lido.rows[0]) ?? { convidados: 0, acompanhantes: 0 };
         presentes.textContent = `Presentes em todas as recepções: ${soma.convidados} + ${soma.acompanhantes}`;
         const itens = registros(dobradas, lido.rows[1]);
@@ -62,6 +71,10 @@ export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): 
           ),
         );
         elemento.hidden = false;
+      })
+      .finally(() => {
+        lendo = false;
+        if (outraVez) mostra();
       });
   }
 

@@ -211,42 +211,62 @@ export function outrosDoEvento(evento: number): Consulta<NoDeOutro> {
 }
 
 /**
+ * Every `tamanho`-th code of the event's downloaded guests (the codes its shared nodes are kept
+ * under), past the first: the keys that split the event's nodes into ranges of about that many.
+ */
+export function divisoesDoEvento(evento: number, tamanho: number): Consulta<number> {
+  return consulta(
+    {
+      sql: `SELECT ConvidadosCodigo FROM (
+              SELECT ConvidadosCodigo, row_number() OVER (ORDER BY ConvidadosCodigo) AS ordem
+              FROM tConvidados WHERE ConvidadosEvento = ? AND ConvidadosOrigem = 'w')
+            WHERE ordem > 1 AND (ordem - 1) % ? = 0 ORDER BY ConvidadosCodigo`,
+      params: [evento, tamanho],
+    },
+    (row) => numero(row.ConvidadosCodigo),
+  );
+}
+
+/**
  * A batch of received nodes: each guest's node replaced, or removed when `no` is null (removed from
- * the database, or now this device's own). The batch travels as one bound JSON text that SQLite
- * unpacks itself: a first sync of a large event costs two statements, not two per guest.
+ * the database, or now this device's own). The nodes travel as one bound JSON text that SQLite
+ * unpacks itself, bound once: a first sync of a large event costs a statement a batch, not one a
+ * guest, and the worker gets each batch's text once.
  */
 export function gravaOutros(
   evento: number,
   mudancas: readonly { convidado: number; no: NoDeOutro | null }[],
 ): Statement[] {
-  const lote = JSON.stringify(
-    mudancas.map(({ convidado, no }) =>
-      no
-        ? {
-            c: convidado,
-            a: no.aparelho,
-            u: no.usuario,
-            p: no.pessoas,
-            e: no.entrada,
-            s: no.presente ? 1 : 0,
-          }
-        : { c: convidado },
-    ),
-  );
-  return [
-    {
+  const removidos: number[] = [];
+  const nos: object[] = [];
+  for (const { convidado, no } of mudancas) {
+    if (!no) removidos.push(convidado);
+    else
+      nos.push({
+        c: convidado,
+        a: no.aparelho,
+        u: no.usuario,
+        p: no.pessoas,
+        e: no.entrada,
+        s: no.presente ? 1 : 0,
+      });
+  }
+  const gravacao: Statement[] = [];
+  if (removidos.length > 0)
+    gravacao.push({
       sql: `DELETE FROM tRecepcaoOutros WHERE OutrosEvento = ?
-            AND OutrosConvidado IN (SELECT value ->> 'c' FROM json_each(?))`,
-      params: [evento, lote],
-    },
-    {
-      sql: `INSERT INTO tRecepcaoOutros (OutrosEvento, OutrosConvidado, OutrosAparelho, OutrosUsuario,
-              OutrosPessoas, OutrosEntrada, OutrosPresente)
+            AND OutrosConvidado IN (SELECT value FROM json_each(?))`,
+      params: [evento, JSON.stringify(removidos)],
+    });
+  if (nos.length > 0)
+    gravacao.push({
+      sql: `INSERT OR REPLACE INTO tRecepcaoOutros (OutrosEvento, OutrosConvidado, OutrosAparelho,
+              OutrosUsuario, OutrosPessoas, OutrosEntrada, OutrosPresente)
             SELECT ?, value ->> 'c', value ->> 'a', value ->> 'u', value ->> 'p', value ->> 'e', value ->> 's'
-            FROM json_each(?) WHERE value ->> 'a' IS NOT NULL`,
-      params: [evento, lote],
-    },
-  ];
+            FROM json_each(?)`,
+      params: [evento, JSON.stringify(nos)],
+    });
+  return gravacao;
 }
 
 export interface PresentesTodas {

@@ -44,8 +44,19 @@ export interface RealtimeService {
   followChildren(
     path: string,
     onBatch: (changes: readonly ChildChange[]) => void,
-    onError?: (reason: string) => void,
+    options?: FollowChildrenOptions,
   ): () => void;
+}
+
+export interface FollowChildrenOptions {
+  onError?: (reason: string) => void;
+  /**
+   * Keys that split the subtree into ranges followed apart (below the first, from each to the next,
+   * from the last on), so that the service sends a large subtree a range at a time rather than in
+   * one message that the page must take in at once. Every key lands in exactly one range, so any
+   * keys will do; keys spread evenly over the children give ranges of even size.
+   */
+  splitAt?: readonly string[];
 }
 
 /** What a transaction ended in: written, given up by its update, or not done at all. */

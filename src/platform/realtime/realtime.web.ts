@@ -44,7 +44,32 @@ async function connect(settings: RealtimeSettings): Promise<Connection> {
 }
 
 /** The most children handed on in one call: a slice the caller applies well within a frame. */
-const BATCH_CHILDREN = 5_000;
+const BATCH_CHILDREN = 1_000;
+/** The ranges of a followed subtree asked for together. */
+const RANGES_AT_ONCE = 3;
+/** How long the next ranges wait for the ones asked before them. */
+const RANGE_WAIT_MS = 500;
+
+// The service orders keys that read as 32-bit integers first, by value (the shorter first when
+// equal, as "7" and "007"), then the others as text.
+const INTEGER_KEY = /^-?0*\d{1,10}$/;
+function integerKey(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const value = Number(key);
+  return value >= -2_147_483_648 && value <= 2_147_483_647 ? value : null;
+}
+
+/** Keys in the service's order, each once: the ranges between them must not overlap. */
+export function inKeyOrder(keys: readonly string[]): string[] {
+  return [...new Set(keys)].sort((a, b) => {
+    const x = integerKey(a);
+    const y = integerKey(b);
+    if (x !== null && y !== null) return x === y ? a.length - b.length : x - y;
+    if (x !== null) return -1;
+    if (y !== null) return 1;
+    return a < b ? -1 : a > b ? 1 : 0;
+  });
+}
 
 function reason(error: unknown): string {
   if (error && typeof error === 'object' && 'code' in error) return String(error.code);
@@ -147,7 +172,7 @@ export function createWebRealtime(options: WebRealtimeOptions = {}): RealtimeSer
         return { ok: false, reason: reason(error) };
       }
     },
-    followChildren(path, onBatch, onError) {
+    followChildren(path, onBatch, { onError, splitAt = [] } = {}) {
       const unsubscribers: (() => void)[] = [];
       let stopped = false;
       let pending: ChildChange[] = [];
@@ -176,14 +201,52 @@ export function createWebRealtime(options: WebRealtimeOptions = {}): RealtimeSer
       void connected().then(
         (c) => {
           if (stopped) return;
-          const { databaseModule } = c;
+          const { databaseModule: db } = c;
           const followed = node(c, path);
           const failed = (error: Error) => onError?.(reason(error));
-          unsubscribers.push(
-            databaseModule.onChildAdded(followed, (snapshot) => add(snapshot.key, snapshot.val()), failed),
-            databaseModule.onChildChanged(followed, (snapshot) => add(snapshot.key, snapshot.val())),
-            databaseModule.onChildRemoved(followed, (snapshot) => add(snapshot.key, null)),
-          );
+          // Each range is a listen of its own, which the service answers with that range only: a
+          // first sync arrives as many small messages, each taken in by the SDK in a task of its own,
+          // rather than one message of the whole subtree that holds the page for half a second.
+          const keys = inKeyOrder(splitAt);
+          const ranges =
+            keys.length === 0
+              ? [followed]
+              : keys.map((key, i) => {
+                  const next = keys[i + 1];
+                  return next === undefined
+                    ? db.query(followed, db.orderByKey(), db.startAt(key))
+                    : db.query(followed, db.orderByKey(), db.startAt(key), db.endBefore(next));
+                });
+          if (keys[0] !== undefined)
+            ranges.unshift(db.query(followed, db.orderByKey(), db.endBefore(keys[0])));
+          // The ranges are asked for a few at a time, the next few once those have arrived (or
+          // after a while, offline or refused): all at once, their messages would come in one
+          // stream of tasks that leaves the page no frame for a quarter of a second.
+          const listen = (from: number) => {
+            if (stopped) return;
+            const slice = ranges.slice(from, from + RANGES_AT_ONCE);
+            let waiting = slice.length;
+            let next: ReturnType<typeof setTimeout> | null = null;
+            const goOn = () => {
+              if (next !== null) clearTimeout(next);
+              next = null;
+              if (from + RANGES_AT_ONCE < ranges.length) setTimeout(() => listen(from + RANGES_AT_ONCE), 0);
+            };
+            const arrived = () => {
+              waiting--;
+              if (waiting === 0 && next !== null) goOn();
+            };
+            next = setTimeout(goOn, RANGE_WAIT_MS);
+            for (const range of slice) {
+              unsubscribers.push(
+                db.onChildAdded(range, (snapshot) => add(snapshot.key, snapshot.val()), failed),
+                db.onChildChanged(range, (snapshot) => add(snapshot.key, snapshot.val())),
+                db.onChildRemoved(range, (snapshot) => add(snapshot.key, null)),
+                db.onValue(range, arrived, arrived, { onlyOnce: true }),
+              );
+            }
+          };
+          listen(0);
         },
         (error: unknown) => onError?.(reason(error)),
       );

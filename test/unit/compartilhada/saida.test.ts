@@ -9,7 +9,12 @@ import {
 import type { SqlDatabase } from '../../../src/platform/sql/sql.ts';
 import type { App } from '../../../src/shell/app.ts';
 import { criaEstadoApp, defineEventoCorrente, SEM_EVENTO } from '../../../src/shell/estado.ts';
-import { gravaOutros, outrosDoEvento, presentesEmTodas } from '../../../src/store/compartilhada.ts';
+import {
+  divisoesDoEvento,
+  gravaOutros,
+  outrosDoEvento,
+  presentesEmTodas,
+} from '../../../src/store/compartilhada.ts';
 import { registros } from '../../../src/store/leitura.ts';
 import { registraPresenca } from '../../../src/store/recepcao.ts';
 import { criaTabelas, NOME_BANCO } from '../../../src/store/schema.ts';
@@ -170,7 +175,8 @@ describe('the other devices’ nodes', () => {
     await db.transaction(
       gravaOutros(EVENTO, [no(7, 3, true), no(9, 2, true), no(10, 4, true), no(11, 2, false)]),
     );
-    await db.transaction(gravaOutros(EVENTO, [{ convidado: 10, no: null }]));
+    // A removal and a newer node in one batch.
+    await db.transaction(gravaOutros(EVENTO, [{ convidado: 10, no: null }, no(9, 1, true)]));
     const leitura = outrosDoEvento(EVENTO);
     const lido = await db.transaction([leitura, presentesEmTodas(EVENTO)]);
     if (!lido.ok) throw new Error(lido.error.message);
@@ -179,7 +185,38 @@ describe('the other devices’ nodes', () => {
       [9, true],
       [11, false],
     ]);
-    // Guest 7 is present here too and counts with this desk's companion; 9 with its own.
-    expect(lido.rows[1]).toEqual([{ convidados: 2, acompanhantes: 2 }]);
+    // Guest 7 is present here too and counts with this desk's companion; 9 came alone.
+    expect(lido.rows[1]).toEqual([{ convidados: 2, acompanhantes: 1 }]);
+  });
+
+  it('splits the event’s downloaded guests every so many codes, in code order, past the first', async () => {
+    const db = await abre(createNodeSqlStorage());
+    await semeia(db);
+    // Codes out of order, a guest added on this device (never shared) and another event's guest.
+    const convidados: [number, number, string][] = [
+      ...[30, 2, 11, 5, 17, 23, 8000].map((codigo): [number, number, string] => [EVENTO, codigo, 'w']),
+      [EVENTO, 12, 'a'],
+      [EVENTO + 1, 3, 'w'],
+    ];
+    await db.transaction(
+      convidados.map(([evento, codigo, origem]) => ({
+        sql: `INSERT INTO tConvidados (ConvidadosEvento, ConvidadosCodigo, ConvidadosNome, ConvidadosQtde,
+              ConvidadosQtdeReal, ConvidadosPresenca, ConvidadosOrigem) VALUES (?, ?, 'X', 1, 0, 'n', ?)`,
+        params: [evento, codigo, origem],
+      })),
+    );
+    // The event's shared codes in order: 2 5 7 11 17 23 30 8000.
+    const casos: [number, number[]][] = [
+      [3, [11, 30]],
+      [2, [7, 17, 30]],
+      [8, []],
+      [1, [5, 7, 11, 17, 23, 30, 8000]],
+    ];
+    for (const [tamanho, esperado] of casos) {
+      const leitura = divisoesDoEvento(EVENTO, tamanho);
+      const lido = await db.transaction([leitura]);
+      if (!lido.ok) throw new Error(lido.error.message);
+      expect(registros(leitura, lido.rows[0]), `every ${tamanho}`).toEqual(esperado);
+    }
   });
 });

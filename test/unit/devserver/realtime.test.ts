@@ -9,11 +9,20 @@ import {
   connectDatabaseEmulator,
   type Database,
   enableLogging,
+  endBefore,
   getDatabase,
+  limitToFirst,
+  limitToLast,
   onValue,
+  orderByKey,
+  type Query,
+  type QueryConstraint,
+  query,
   ref,
   runTransaction,
   set,
+  startAfter,
+  startAt,
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,6 +95,11 @@ const reads = (db: Database, path: string) =>
       (error) => resolve(`refused: ${error.message}`),
       { onlyOnce: true },
     );
+  });
+
+const readsQuery = (target: Query) =>
+  new Promise<unknown>((resolve, reject) => {
+    onValue(target, (snapshot) => resolve(snapshot.val()), reject, { onlyOnce: true });
   });
 
 async function hook(path: string, method = 'GET'): Promise<unknown> {
@@ -189,6 +203,54 @@ describe('the service account', () => {
       (error: { code?: string }) => error.code ?? String(error),
     );
     expect(outcome).toBe('PERMISSION_DENIED');
+  });
+
+  it('answers a key-ordered query with its range only, in key order, and again when the range changes', async () => {
+    const nodes: Record<string, object> = {};
+    for (const key of ['1', '2', '3', '9', '10', '11', '12']) nodes[key] = { ...guest, pessoas: Number(key) };
+    for (const [key, node] of Object.entries(nodes)) await writes(db, `recepcao/1003/${key}`, node);
+    // What the service sends for the event's path, as the client logs it: the point of a range is
+    // that the whole subtree never comes in one message.
+    const pushed: { d: unknown; t?: number }[] = [];
+    enableLogging((message) => {
+      const at = message.indexOf('handleServerMessage d ');
+      if (at < 0) return;
+      const body = JSON.parse(message.slice(at + 'handleServerMessage d '.length));
+      if (String(body.p).replace(/^\//, '') === 'recepcao/1003') pushed.push(body);
+    });
+    const path = ref(db, 'recepcao/1003');
+    // Keys that read as integers go by their value: "10" comes after "9", not after "1".
+    const ranges: [string, QueryConstraint[], string[]][] = [
+      ['from a key to before another', [startAt('2'), endBefore('11')], ['2', '3', '9', '10']],
+      ['after a key', [startAfter('10')], ['11', '12']],
+      ['the first two', [limitToFirst(2)], ['1', '2']],
+      ['the last two before a key', [endBefore('12'), limitToLast(2)], ['10', '11']],
+    ];
+    for (const [name, constraints, keys] of ranges) {
+      const value = await readsQuery(query(path, orderByKey(), ...constraints));
+      expect(Object.keys(value as object), name).toEqual(keys);
+    }
+    const seen: string[][] = [];
+    const stop = onValue(query(path, orderByKey(), startAt('2'), endBefore('11')), (snapshot) =>
+      seen.push(Object.keys(snapshot.val() ?? {})),
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    // A change outside the range sends nothing; one inside it, and a new node in it, do.
+    expect(await writes(db, 'recepcao/1003/12', { pessoas: 7 })).toBe('written');
+    expect(await writes(db, 'recepcao/1003/3', { pessoas: 7 })).toBe('written');
+    expect(await writes(db, 'recepcao/1003/4', guest)).toBe('written');
+    await expect.poll(() => seen.at(-1)).toEqual(['2', '3', '4', '9', '10']);
+    stop();
+    enableLogging(false);
+    expect(seen.length).toBeLessThanOrEqual(3);
+    expect(pushed.length).toBeGreaterThan(ranges.length);
+    for (const { d, t } of pushed) {
+      expect(t).toEqual(expect.any(Number));
+      expect(Object.keys(d ?? {}).length).toBeLessThanOrEqual(5);
+    }
+    expect(await readsQuery(query(path, orderByKey(), startAt('3'), endBefore('4')))).toEqual({
+      3: { ...guest, pessoas: 7 },
+    });
   });
 
   it('reads nothing above an event', async () => {
