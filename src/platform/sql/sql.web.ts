@@ -56,6 +56,41 @@ export interface WebSqlOptions {
   onCommit?: (report: CommitReport) => void;
   /** Waits between the tries to open a database whose other tab has just let it go. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Calls back once the page has drawn its next frame; null hands every stream batch over as it
+   * arrives (there is no frame to wait for, as in Node).
+   */
+  afterFrame?: ((callback: () => void) => void) | null;
+}
+
+// A stream's batches come from the worker faster than a slow page takes them (2,000 reception rows
+// cost the page about 15 ms with its CPU slowed fourfold, the worker reads them in a few), and the
+// browser runs the waiting messages back to back before it draws: the frame showing a list's first
+// rows waited behind 100 ms of later batches. So once the batches handed over since the last frame
+// have taken this long, the next waits until the page has drawn one.
+const FRAME_BUDGET_MS = 10;
+// A hidden page draws no frames: its batches are handed over anyway after this long.
+const HIDDEN_FRAME_MS = 100;
+
+/** After the next frame has been drawn: a message posted from a frame callback runs once it is. */
+function browserAfterFrame(): ((callback: () => void) => void) | null {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return null;
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (callback) => {
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      callback();
+    };
+    requestAnimationFrame(() => {
+      waiting.push(once);
+      channel.port2.postMessage(null);
+    });
+    setTimeout(once, HIDDEN_FRAME_MS);
+  };
 }
 
 // The tab that held the lock lets it go as it closes; its worker's file handles may take a moment
@@ -93,6 +128,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   const locks = options.locks !== undefined ? options.locks : (browser?.locks ?? null);
   const storage = options.storage !== undefined ? options.storage : (browser?.storage ?? null);
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const afterFrame = options.afterFrame !== undefined ? options.afterFrame : browserAfterFrame();
 
   let worker: Worker | null = null;
   let lost: SqlError | null = null;
@@ -100,6 +136,11 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   const pending = new Map<number, Pending>();
   const openings = new Map<string, Promise<OpenResult>>();
   const tabLock = createTabLock(locks, LOCK_NAME);
+  // Stream messages not yet handed over, in arrival order (a stream's end waits behind its batches).
+  const arrivals: Extract<FromWorker, { type: 'batch' | 'streamed' }>[] = [];
+  let waitingForFrame = false;
+  /** What the batches handed over since the last frame have taken, in ms. */
+  let spentSinceFrame = 0;
 
   function fail(entry: Pending, error: SqlError): void {
     switch (entry.kind) {
@@ -210,16 +251,44 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         return;
       }
       case 'batch':
-        if (entry.kind === 'stream') receiveBatch(entry, message);
-        return;
-      case 'streamed': {
+      case 'streamed':
         if (entry.kind !== 'stream') return;
-        pending.delete(message.id);
-        entry.done();
-        const { result } = message;
-        if (entry.receiverError) entry.resolve({ ok: false, error: entry.receiverError });
-        else entry.resolve(result.ok ? { ok: true, count: entry.delivered } : result);
+        arrivals.push(message);
+        handOver();
         return;
+    }
+  }
+
+  function endStream(entry: StreamEntry, message: Extract<FromWorker, { type: 'streamed' }>): void {
+    pending.delete(message.id);
+    entry.done();
+    const { result } = message;
+    if (entry.receiverError) entry.resolve({ ok: false, error: entry.receiverError });
+    else entry.resolve(result.ok ? { ok: true, count: entry.delivered } : result);
+  }
+
+  /** Hands the stream messages over in order, letting the page draw between batches (see the top). */
+  function handOver(): void {
+    while (!waitingForFrame) {
+      const message = arrivals.shift();
+      if (!message) return;
+      const entry = pending.get(message.id);
+      // A stream that failed meanwhile (the worker was lost) has already settled.
+      if (entry?.kind !== 'stream') continue;
+      if (message.type === 'streamed') {
+        endStream(entry, message);
+        continue;
+      }
+      const start = performance.now();
+      receiveBatch(entry, message);
+      spentSinceFrame += performance.now() - start;
+      if (afterFrame && spentSinceFrame >= FRAME_BUDGET_MS) {
+        waitingForFrame = true;
+        afterFrame(() => {
+          waitingForFrame = false;
+          spentSinceFrame = 0;
+          handOver();
+        });
       }
     }
   }
