@@ -54,7 +54,9 @@ export async function runStream(
           done = true;
           break;
         }
-        if (performance.now() - since >= SLICE_MS) {
+        // A full batch goes at once: what waits for the pause (a count over every guest) would
+        // otherwise hold back rows already read, the first ones of a sorted list among them.
+        if (values.length < size && performance.now() - since >= SLICE_MS) {
           await run.pause();
           since = performance.now();
           // Nothing more is handed over once the caller has given up.
