@@ -45,7 +45,10 @@ export type TxResult = { ok: true; rows: Row[][] } | { ok: false; error: SqlErro
 export type StreamResult = { ok: true; count: number } | { ok: false; error: SqlError };
 
 export interface StreamOptions {
-  /** Rows per batch; the first batch may be smaller so the first rows arrive quickly. */
+  /**
+   * Rows per batch. The first batch may be smaller so the first rows arrive quickly; the batches
+   * after it grow fourfold each time up to `batchSize`.
+   */
   batchSize?: number;
   firstBatchSize?: number;
   /**

@@ -66,9 +66,12 @@ export interface WebSqlOptions {
 // A stream's batches come from the worker faster than a slow page takes them (2,000 reception rows
 // cost the page about 15 ms with its CPU slowed fourfold, the worker reads them in a few), and the
 // browser runs the waiting messages back to back before it draws: the frame showing a list's first
-// rows waited behind 100 ms of later batches. So once the batches handed over since the last frame
-// have taken this long, the next waits until the page has drawn one.
+// rows waited behind 100 ms of later batches. So the batches handed over between two frames take
+// about this long: one that would take the page past it waits until the page has drawn a frame
+// (its cost guessed from what the last batch cost a row), unless it is the first since then.
 const FRAME_BUDGET_MS = 10;
+// Batches that arrive this long apart have had a frame drawn between them.
+const FRAME_INTERVAL_MS = 16;
 // A hidden page draws no frames: its batches are handed over anyway after this long.
 const HIDDEN_FRAME_MS = 100;
 
@@ -141,6 +144,10 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   let waitingForFrame = false;
   /** What the batches handed over since the last frame have taken, in ms. */
   let spentSinceFrame = 0;
+  /** When the last batch handed over was done with. */
+  let lastBatchEnd = Number.NEGATIVE_INFINITY;
+  /** What a row of the last batch cost the page, in ms. */
+  let msPerRow = 0;
 
   function fail(entry: Pending, error: SqlError): void {
     switch (entry.kind) {
@@ -270,27 +277,43 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   /** Hands the stream messages over in order, letting the page draw between batches (see the top). */
   function handOver(): void {
     while (!waitingForFrame) {
-      const message = arrivals.shift();
+      const message = arrivals[0];
       if (!message) return;
       const entry = pending.get(message.id);
       // A stream that failed meanwhile (the worker was lost) has already settled.
-      if (entry?.kind !== 'stream') continue;
+      if (entry?.kind !== 'stream') {
+        arrivals.shift();
+        continue;
+      }
       if (message.type === 'streamed') {
+        arrivals.shift();
         endStream(entry, message);
         continue;
       }
       const start = performance.now();
-      receiveBatch(entry, message);
-      spentSinceFrame += performance.now() - start;
-      if (afterFrame && spentSinceFrame >= FRAME_BUDGET_MS) {
-        waitingForFrame = true;
-        afterFrame(() => {
-          waitingForFrame = false;
-          spentSinceFrame = 0;
-          handOver();
-        });
+      if (start - lastBatchEnd >= FRAME_INTERVAL_MS) spentSinceFrame = 0;
+      if (afterFrame && spentSinceFrame > 0 && spentSinceFrame + message.count * msPerRow > FRAME_BUDGET_MS) {
+        waitForFrame();
+        return;
       }
+      arrivals.shift();
+      receiveBatch(entry, message);
+      lastBatchEnd = performance.now();
+      const spent = lastBatchEnd - start;
+      spentSinceFrame += spent;
+      if (message.count > 0) msPerRow = spent / message.count;
+      if (afterFrame && spentSinceFrame >= FRAME_BUDGET_MS) waitForFrame();
     }
+  }
+
+  function waitForFrame(): void {
+    if (!afterFrame) return;
+    waitingForFrame = true;
+    afterFrame(() => {
+      waitingForFrame = false;
+      spentSinceFrame = 0;
+      handOver();
+    });
   }
 
   async function askPersistence(): Promise<boolean> {

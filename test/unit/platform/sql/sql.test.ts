@@ -379,7 +379,7 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       { firstBatchSize: 50, batchSize: 1000 },
     );
     expect(result).toEqual({ ok: true, count: 2350 });
-    expect(sizes).toEqual([50, 1000, 1000, 300]);
+    expect(sizes).toEqual([50, 200, 800, 1000, 300]);
     expect(codes).toEqual(Array.from({ length: 2350 }, (_, i) => i + 1));
   });
 

@@ -31,7 +31,7 @@ function executorOver(rows: number, firstReadMs: number): Executor {
 }
 
 describe('runStream', () => {
-  it('hands over a first batch read slowly before pausing, then the rest in batches', async () => {
+  it('hands over a first batch read slowly before pausing, then batches growing to the full size', async () => {
     const events: string[] = [];
     const result = await runStream(
       executorOver(250, 20),
@@ -51,9 +51,9 @@ describe('runStream', () => {
     expect(events.slice(0, 2)).toEqual(['24 rows', 'pause']);
     expect(events.filter((event) => event !== 'pause')).toEqual([
       '24 rows',
+      '96 rows',
       '100 rows',
-      '100 rows',
-      '26 rows',
+      '30 rows',
     ]);
   });
 });
