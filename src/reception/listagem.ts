@@ -51,8 +51,9 @@ export interface OpcoesListagem {
 }
 
 // The first batch fills one screen and no more: on a tablet 1,280 px high, 22 rows of the smallest
-// height (57 px) and their letter heading. Each row more in it is read, drawn, laid out and painted
-// before the first rows show: with the page's CPU slowed fourfold, 60 rows took the page 80 ms.
+// height (57 px) and their letter heading. Every row in it is read, drawn, laid out and painted
+// before the first rows show: with the page's CPU slowed fourfold, 60 rows took the page about
+// 110 ms from their arrival to the end of their frame, 24 rows about 75 ms.
 const PRIMEIRO_LOTE = 24;
 
 function criaAreaLista(): HTMLElement {
