@@ -290,6 +290,11 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         endStream(entry, message);
         continue;
       }
+      // Dropped unread, without waiting for a frame: the caller asked for no more.
+      if (entry.receiverError || entry.signal?.aborted) {
+        arrivals.shift();
+        continue;
+      }
       const start = performance.now();
       if (start - lastBatchEnd >= FRAME_INTERVAL_MS) spentSinceFrame = 0;
       if (afterFrame && spentSinceFrame > 0 && spentSinceFrame + message.count * msPerRow > FRAME_BUDGET_MS) {
