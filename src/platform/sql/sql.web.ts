@@ -67,9 +67,14 @@ export interface WebSqlOptions {
 // cost the page about 15 ms with its CPU slowed fourfold, the worker reads them in a few), and the
 // browser runs the waiting messages back to back before it draws: the frame showing a list's first
 // rows waited behind 100 ms of later batches. So the batches handed over between two frames take
-// about this long: one that would take the page past it waits until the page has drawn a frame
-// (its cost guessed from what the last batch cost a row), unless it is the first since then.
-const FRAME_BUDGET_MS = 10;
+// about a budget: one that would take the page past it waits until the page has drawn a frame (its
+// cost guessed from what the last batch cost a row), unless it is the first since then. Right
+// after a stream's first rows the budget is short, so they reach the screen at once; then it is
+// longer, so the rest of a long list is not read in by as many frames as batches, while a frame
+// still comes within about 50 ms.
+const FIRST_FRAMES_BUDGET_MS = 10;
+const FIRST_FRAMES = 2;
+const FRAME_BUDGET_MS = 35;
 // Batches that arrive this long apart have had a frame drawn between them.
 const FRAME_INTERVAL_MS = 16;
 // A hidden page draws no frames: its batches are handed over anyway after this long.
@@ -148,6 +153,10 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   let lastBatchEnd = Number.NEGATIVE_INFINITY;
   /** What a row of the last batch cost the page, in ms. */
   let msPerRow = 0;
+  /** The stream of the last batch handed over, and the frames drawn since its first batch. */
+  let lastStream = -1;
+  let framesOfStream = 0;
+  const budget = () => (framesOfStream < FIRST_FRAMES ? FIRST_FRAMES_BUDGET_MS : FRAME_BUDGET_MS);
 
   function fail(entry: Pending, error: SqlError): void {
     switch (entry.kind) {
@@ -297,7 +306,11 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
       }
       const start = performance.now();
       if (start - lastBatchEnd >= FRAME_INTERVAL_MS) spentSinceFrame = 0;
-      if (afterFrame && spentSinceFrame > 0 && spentSinceFrame + message.count * msPerRow > FRAME_BUDGET_MS) {
+      if (message.id !== lastStream) {
+        lastStream = message.id;
+        framesOfStream = 0;
+      }
+      if (afterFrame && spentSinceFrame > 0 && spentSinceFrame + message.count * msPerRow > budget()) {
         waitForFrame();
         return;
       }
@@ -307,7 +320,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
       const spent = lastBatchEnd - start;
       spentSinceFrame += spent;
       if (message.count > 0) msPerRow = spent / message.count;
-      if (afterFrame && spentSinceFrame >= FRAME_BUDGET_MS) waitForFrame();
+      if (afterFrame && spentSinceFrame >= budget()) waitForFrame();
     }
   }
 
@@ -317,6 +330,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
     afterFrame(() => {
       waitingForFrame = false;
       spentSinceFrame = 0;
+      framesOfStream++;
       handOver();
     });
   }
