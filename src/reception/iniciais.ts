@@ -49,6 +49,8 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
   ];
   const pedidos = criaPedidos();
   let deslocamento = 0;
+  /** The initials the strip holds, to leave it be when a list brings the same ones. */
+  let montadas: string | null = null;
 
   // The strip sits at the bar's middle, so sizing the bar centres it too. Sized once, the bar would
   // stay as wide as the window was then: after a turn of the device it would no longer cover the
@@ -89,6 +91,17 @@ export function criaIniciais(app: App, opcoes: OpcoesIniciais): Iniciais {
     });
 
   function montaListaIniciais(iniciais: readonly string[]): void {
+    // Every list asks for the initials again, mostly to find the same: built again, the strip's
+    // entries would be styled and laid out again just as the list's first rows are.
+    const chave = JSON.stringify(iniciais);
+    if (chave === montadas) {
+      if (deslocamento !== 0) {
+        deslocamento = 0;
+        posiciona();
+      }
+      return;
+    }
+    montadas = chave;
     const n = iniciais.length;
     // The two "*" entries share the bare prefix as their id. An initial shows itself, also the
     // empty one of a name that folds to nothing.

@@ -121,11 +121,19 @@ export function consultaRecepcao(
     filtros.push('ConvidadosPresenca = ?');
     params.push(presenca === 'presentes' ? 's' : 'n');
   }
-  // Text, VIP and group filters read the table in its stored order and sort what they keep: walking
-  // the name index would fetch every row of a large event in random order (100,000 guests on OPFS:
-  // about 1.5 s for a direct search against a few tens of ms this way). The full list and the
-  // letter listing walk the index, which gives their first rows at once and in order.
-  const porIndice = condicao === null || condicao.tipo === 'inicial' || condicao.tipo === 'convidado';
+  // The complete search, VIP and group filters read the table in its stored order and sort what they
+  // keep: their columns are not in the name index, so walking it would fetch every row of a large
+  // event in random order (100,000 guests on OPFS: about 1.5 s against a few tens of ms this way).
+  // The full list, the letter listing and the direct search walk the index, which gives their first
+  // rows at once and in order. The direct search tests the folded name the index holds before it
+  // fetches a row, so only the matches are fetched: "ana" over 100,000 guests (7,537 rows), the
+  // first 24 rows in 1–2 ms against 20–30 ms for the scan and sort, the whole result in 75 ms
+  // against 60 ms.
+  const porIndice =
+    condicao === null ||
+    condicao.tipo === 'inicial' ||
+    condicao.tipo === 'convidado' ||
+    condicao.tipo === 'direta';
   return consulta(
     {
       sql: `SELECT ${COLUNAS_RECEPCAO}

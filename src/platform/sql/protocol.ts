@@ -23,15 +23,16 @@ export type ToWorker =
 /**
  * Worker to page. Every request gets exactly one final answer (`opened`, `transaction`, `streamed`).
  * Writes are answered in request order among themselves, and so are reads; a write may be answered
- * before a read or a stream requested earlier (see createScheduler); a stream's `batch`es come before its `streamed`,
- * with the column names in the first. `committedAt` is when the transaction ended, in milliseconds
- * since the epoch (performance.timeOrigin + now(): the page's clock has another origin).
+ * before a read or a stream requested earlier (see createScheduler); a stream's `batch`es come before
+ * its `streamed`, with the column names in the first, each with its number of rows (`count`).
+ * `committedAt` is when the transaction ended, in milliseconds since the epoch
+ * (performance.timeOrigin + now(): the page's clock has another origin).
  * `fatal` means SQLite could not be loaded: nothing will ever be answered.
  */
 export type FromWorker =
   | { type: 'opened'; id: number; error: SqlError | null }
   | { type: 'transaction'; id: number; result: WireTransaction; committedAt: number }
-  | { type: 'batch'; id: number; columns: string[] | null; rows: WireRows }
+  | { type: 'batch'; id: number; columns: string[] | null; rows: WireRows; count: number }
   | { type: 'streamed'; id: number; result: ExecutedStream }
   | { type: 'fatal'; message: string };
 

@@ -50,8 +50,9 @@ function onlyReads(job: QueuedTransaction): boolean {
  * - Writes run in request order among themselves, and a read sees every write requested before it.
  * - Writes never wait behind reads: those waiting go before the reads and the streams waiting with them;
  *   waiting reads run one at a time, each followed by a look for new writes; a stream lets the writes
- *   that came in meanwhile run between its batches (and within a long one). A read may therefore also
- *   see writes requested after it, never miss one requested before.
+ *   and reads that came in meanwhile run between its batches (and within a long one). A read may
+ *   therefore also see writes requested after it, never miss one requested before. A read never goes
+ *   before a stream requested ahead of it.
  * - Writes waiting together run as one (`Executor.transactions`): one commit, one sync to disk,
  *   however many check-ins came in at once.
  * - Streams run one at a time in request order; an open holds back everything requested after it.
@@ -64,13 +65,21 @@ export function createScheduler(pause: () => Promise<void>): { push(job: QueuedJ
   /**
    * The transactions that may run now: those before the first open and, between a stream's batches,
    * before the first schema change (which waits for the stream's end with everything behind it).
+   * A read does not pass a stream requested before it: it runs between that stream's batches, once
+   * the stream has handed over its first rows. (A list's count of the rows it leaves out, asked for
+   * just after the list, took 20 ms over 100,000 guests ahead of the list's first rows.)
    */
   function runnable(betweenBatches: boolean): QueuedTransaction[] {
     const found: QueuedTransaction[] = [];
+    let behindStream = false;
     for (const job of waiting) {
       if (job.kind === 'open') break;
-      if (job.kind !== 'transaction') continue;
+      if (job.kind === 'stream') {
+        behindStream = true;
+        continue;
+      }
       if (betweenBatches && changesSchema(job)) break;
+      if (behindStream && onlyReads(job)) continue;
       found.push(job);
     }
     return found;

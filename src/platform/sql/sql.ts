@@ -45,7 +45,10 @@ export type TxResult = { ok: true; rows: Row[][] } | { ok: false; error: SqlErro
 export type StreamResult = { ok: true; count: number } | { ok: false; error: SqlError };
 
 export interface StreamOptions {
-  /** Rows per batch; the first batch may be smaller so the first rows arrive quickly. */
+  /**
+   * Rows per batch. The first batch may be smaller so the first rows arrive quickly; the batches
+   * after it grow fourfold each time up to `batchSize`.
+   */
   batchSize?: number;
   firstBatchSize?: number;
   /**
@@ -71,7 +74,9 @@ export interface SqlDatabase {
   /**
    * A read whose rows are delivered in batches, in order, as they are read. Streams run one at a time in
    * request order, after every transaction requested before them, so a stream sees those writes; writes
-   * requested while it is read may show in its later batches.
+   * requested while it is read may show in its later batches, and reads requested after it run between
+   * its batches. On a page, a batch may wait until the page has drawn a frame (the answers of later
+   * transactions may then come before it); the promise settles after the last batch.
    * If `onBatch` throws, the stream stops and settles with that error (code 4).
    */
   stream(

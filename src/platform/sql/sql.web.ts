@@ -56,6 +56,49 @@ export interface WebSqlOptions {
   onCommit?: (report: CommitReport) => void;
   /** Waits between the tries to open a database whose other tab has just let it go. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Calls back once the page has drawn its next frame; null hands every stream batch over as it
+   * arrives (there is no frame to wait for, as in Node).
+   */
+  afterFrame?: ((callback: () => void) => void) | null;
+}
+
+// A stream's batches come from the worker faster than a slow page takes them (2,000 reception rows
+// cost the page about 15 ms with its CPU slowed fourfold, the worker reads them in a few), and the
+// browser runs the waiting messages back to back before it draws: the frame showing a list's first
+// rows waited behind 100 ms of later batches. So the batches handed over between two frames take
+// about a budget: one that would take the page past it waits until the page has drawn a frame (its
+// cost guessed from what the last batch cost a row), unless it is the first since then. Right
+// after a stream's first rows the budget is short, so they reach the screen at once; then it is
+// longer, so the rest of a long list is not read in by as many frames as batches, while a frame
+// still comes within about 50 ms.
+const FIRST_FRAMES_BUDGET_MS = 10;
+const FIRST_FRAMES = 2;
+const FRAME_BUDGET_MS = 35;
+// Batches that arrive this long apart have had a frame drawn between them.
+const FRAME_INTERVAL_MS = 16;
+// A hidden page draws no frames: its batches are handed over anyway after this long.
+const HIDDEN_FRAME_MS = 100;
+
+/** After the next frame has been drawn: a message posted from a frame callback runs once it is. */
+function browserAfterFrame(): ((callback: () => void) => void) | null {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return null;
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (callback) => {
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      callback();
+    };
+    requestAnimationFrame(() => {
+      waiting.push(once);
+      channel.port2.postMessage(null);
+    });
+    setTimeout(once, HIDDEN_FRAME_MS);
+  };
 }
 
 // The tab that held the lock lets it go as it closes; its worker's file handles may take a moment
@@ -93,6 +136,7 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   const locks = options.locks !== undefined ? options.locks : (browser?.locks ?? null);
   const storage = options.storage !== undefined ? options.storage : (browser?.storage ?? null);
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const afterFrame = options.afterFrame !== undefined ? options.afterFrame : browserAfterFrame();
 
   let worker: Worker | null = null;
   let lost: SqlError | null = null;
@@ -100,6 +144,19 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
   const pending = new Map<number, Pending>();
   const openings = new Map<string, Promise<OpenResult>>();
   const tabLock = createTabLock(locks, LOCK_NAME);
+  // Stream messages not yet handed over, in arrival order (a stream's end waits behind its batches).
+  const arrivals: Extract<FromWorker, { type: 'batch' | 'streamed' }>[] = [];
+  let waitingForFrame = false;
+  /** What the batches handed over since the last frame have taken, in ms. */
+  let spentSinceFrame = 0;
+  /** When the last batch handed over was done with. */
+  let lastBatchEnd = Number.NEGATIVE_INFINITY;
+  /** What a row of the last batch cost the page, in ms. */
+  let msPerRow = 0;
+  /** The stream of the last batch handed over, and the frames drawn since its first batch. */
+  let lastStream = -1;
+  let framesOfStream = 0;
+  const budget = () => (framesOfStream < FIRST_FRAMES ? FIRST_FRAMES_BUDGET_MS : FRAME_BUDGET_MS);
 
   function fail(entry: Pending, error: SqlError): void {
     switch (entry.kind) {
@@ -210,18 +267,72 @@ export function createWebSqlService(options: WebSqlOptions = {}): SqlService {
         return;
       }
       case 'batch':
-        if (entry.kind === 'stream') receiveBatch(entry, message);
-        return;
-      case 'streamed': {
+      case 'streamed':
         if (entry.kind !== 'stream') return;
-        pending.delete(message.id);
-        entry.done();
-        const { result } = message;
-        if (entry.receiverError) entry.resolve({ ok: false, error: entry.receiverError });
-        else entry.resolve(result.ok ? { ok: true, count: entry.delivered } : result);
+        arrivals.push(message);
+        handOver();
+        return;
+    }
+  }
+
+  function endStream(entry: StreamEntry, message: Extract<FromWorker, { type: 'streamed' }>): void {
+    pending.delete(message.id);
+    entry.done();
+    const { result } = message;
+    if (entry.receiverError) entry.resolve({ ok: false, error: entry.receiverError });
+    else entry.resolve(result.ok ? { ok: true, count: entry.delivered } : result);
+  }
+
+  /** Hands the stream messages over in order, letting the page draw between batches (see the top). */
+  function handOver(): void {
+    while (!waitingForFrame) {
+      const message = arrivals[0];
+      if (!message) return;
+      const entry = pending.get(message.id);
+      // A stream that failed meanwhile (the worker was lost) has already settled.
+      if (entry?.kind !== 'stream') {
+        arrivals.shift();
+        continue;
+      }
+      if (message.type === 'streamed') {
+        arrivals.shift();
+        endStream(entry, message);
+        continue;
+      }
+      // Dropped unread, without waiting for a frame: the caller asked for no more.
+      if (entry.receiverError || entry.signal?.aborted) {
+        arrivals.shift();
+        continue;
+      }
+      const start = performance.now();
+      if (start - lastBatchEnd >= FRAME_INTERVAL_MS) spentSinceFrame = 0;
+      if (message.id !== lastStream) {
+        lastStream = message.id;
+        framesOfStream = 0;
+      }
+      if (afterFrame && spentSinceFrame > 0 && spentSinceFrame + message.count * msPerRow > budget()) {
+        waitForFrame();
         return;
       }
+      arrivals.shift();
+      receiveBatch(entry, message);
+      lastBatchEnd = performance.now();
+      const spent = lastBatchEnd - start;
+      spentSinceFrame += spent;
+      if (message.count > 0) msPerRow = spent / message.count;
+      if (afterFrame && spentSinceFrame >= budget()) waitForFrame();
     }
+  }
+
+  function waitForFrame(): void {
+    if (!afterFrame) return;
+    waitingForFrame = true;
+    afterFrame(() => {
+      waitingForFrame = false;
+      spentSinceFrame = 0;
+      framesOfStream++;
+      handOver();
+    });
   }
 
   async function askPersistence(): Promise<boolean> {

@@ -130,6 +130,7 @@ export function createWorkerHost(deps: WorkerHostDeps): (message: ToWorker) => v
                       id,
                       columns: first ? columns : null,
                       rows: encodeRows(values),
+                      count: values.length,
                     });
                     first = false;
                   },

@@ -6,6 +6,10 @@ import type { SqlValue, Statement } from './sql.ts';
 
 export const DEFAULT_FIRST_BATCH = 100;
 export const DEFAULT_BATCH = 2000;
+// From the first batch to the full size the batches grow fourfold each time: right after the first
+// rows the page takes the next ones in the time between two frames (2,000 reception rows cost it
+// about 15 ms with its CPU slowed fourfold), and a long read still goes in few batches.
+const GROWTH = 4;
 
 export interface StreamRun {
   firstBatchSize?: number;
@@ -29,7 +33,7 @@ const SLICE_MS = 8;
 
 /**
  * Reads the statement a batch at a time, pausing between batches and every SLICE_MS within one.
- * The first batch is small so it arrives early.
+ * The first batch is small so it arrives early; the next ones grow to the full size.
  */
 export async function runStream(
   executor: Executor,
@@ -54,7 +58,9 @@ export async function runStream(
           done = true;
           break;
         }
-        if (performance.now() - since >= SLICE_MS) {
+        // A full batch goes at once: what waits for the pause (a count over every guest) would
+        // otherwise hold back rows already read, the first ones of a sorted list among them.
+        if (values.length < size && performance.now() - since >= SLICE_MS) {
           await run.pause();
           since = performance.now();
           // Nothing more is handed over once the caller has given up.
@@ -66,7 +72,7 @@ export async function runStream(
         run.deliver(values, cursor.columns);
       }
       if (done) break;
-      size = later;
+      size = size >= later ? later : Math.min(later, size * GROWTH);
       await run.pause();
       since = performance.now();
     }

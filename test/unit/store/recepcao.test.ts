@@ -242,16 +242,24 @@ describe('the reception query', () => {
     },
   );
 
-  it('gives the same rows in the same order once the reception index exists', async () => {
-    const semIndice = await codigos(db, consultaRecepcao(EVENTO, null, 'todos'));
-    await le(db, indiceRecepcao());
-    expect(await codigos(db, consultaRecepcao(EVENTO, null, 'todos'))).toEqual(semIndice);
-    const plano = await le(db, {
-      ...consultaRecepcao(EVENTO, null, 'ausentes'),
-      sql: `EXPLAIN QUERY PLAN ${consultaRecepcao(EVENTO, null, 'ausentes').sql}`,
-    });
-    expect(plano.map((linha) => linha.detail).join(' ')).not.toContain('TEMP B-TREE');
-  });
+  it.each<[string, CondicaoRecepcao | null]>([
+    ['the whole list', null],
+    ['a direct search', { tipo: 'direta', texto: 'JOS' }],
+  ])(
+    'gives %s in the same order once the reception index exists, walking it without a sort',
+    async (_caso, condicao) => {
+      const semIndice = await codigos(db, consultaRecepcao(EVENTO, condicao, 'todos'));
+      expect(semIndice.length).toBeGreaterThan(1);
+      await le(db, indiceRecepcao());
+      expect(await codigos(db, consultaRecepcao(EVENTO, condicao, 'todos'))).toEqual(semIndice);
+      const plano = await le(db, {
+        ...consultaRecepcao(EVENTO, condicao, 'ausentes'),
+        sql: `EXPLAIN QUERY PLAN ${consultaRecepcao(EVENTO, condicao, 'ausentes').sql}`,
+      });
+      // The first rows come from the index at once, not after a sort of every match.
+      expect(plano.map((linha) => linha.detail).join(' ')).not.toContain('TEMP B-TREE');
+    },
+  );
 
   it('delivers the thirteen columns of a row, and lists the other event apart', async () => {
     const [jose] = await le(db, consultaRecepcao(EVENTO, { tipo: 'convidado', codigo: 7 }, 'todos'));

@@ -54,7 +54,7 @@ async function count(db: SqlDatabase): Promise<number> {
 }
 
 describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
-  it('settles transactions in request order, ahead of a stream waiting behind them, and a read requested after a write sees it', async () => {
+  it('settles writes in request order ahead of a stream waiting behind them, and a read requested after the stream between its batches', async () => {
     const db = await openWithGuests(makeService, 300);
     const settled: string[] = [];
     const track = <T>(label: string, promise: Promise<T>) =>
@@ -71,17 +71,27 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
     const streamed: Row[] = [];
     const stream = track(
       'stream',
-      db.stream(contaConvidados, (rows) => streamed.push(...rows)),
+      db.stream(
+        { sql: 'SELECT ConvidadosCodigo AS codigo FROM tConvidados ORDER BY codigo' },
+        (rows) => {
+          settled.push(`${rows.length} rows`);
+          streamed.push(...rows);
+        },
+        { firstBatchSize: 10, batchSize: 30 },
+      ),
     );
     const failing = track('failing', db.transaction([insere(1, 1, 'repetido')]));
     const read = track('read', db.transaction([contaConvidados]));
 
     const [removed, streamResult, failed, readResult] = await Promise.all([removal, stream, failing, read]);
-    // Transactions do not wait for a stream requested before them; the stream still sees the removal.
-    expect(settled).toEqual(['removal', 'failing', 'read', 'stream']);
+    // Writes do not wait for a stream requested before them, and the stream sees the removal. A read
+    // does not hold back the stream's first rows: it runs between the batches.
+    expect(settled.slice(0, 3)).toEqual(['removal', 'failing', '10 rows']);
+    expect(settled.indexOf('read')).toBeLessThan(settled.indexOf('stream'));
+    expect(settled.at(-1)).toBe('stream');
     expect(removed.ok).toBe(true);
-    expect(streamResult).toEqual({ ok: true, count: 1 });
-    expect(streamed).toEqual([{ n: 100 }]);
+    expect(streamResult).toEqual({ ok: true, count: 100 });
+    expect(streamed.map((row) => row.codigo)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     expect(failed.ok).toBe(false);
     expect(readResult).toEqual({ ok: true, rows: [[{ n: 100 }]] });
   });
@@ -369,7 +379,7 @@ describe.each(implementations)('SQL service (%s)', (_label, makeService) => {
       { firstBatchSize: 50, batchSize: 1000 },
     );
     expect(result).toEqual({ ok: true, count: 2350 });
-    expect(sizes).toEqual([50, 1000, 1000, 300]);
+    expect(sizes).toEqual([50, 200, 800, 1000, 300]);
     expect(codes).toEqual(Array.from({ length: 2350 }, (_, i) => i + 1));
   });
 

@@ -1,7 +1,7 @@
 // The page client's own duties: one tab at a time, asking for durable storage, and failing every
 // request (never hanging) once the worker is gone.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FromWorker, ToWorker } from '../../../../src/platform/sql/protocol.ts';
 import type { OpenResult } from '../../../../src/platform/sql/sql.ts';
 import { createWebSqlService, type WebSqlOptions } from '../../../../src/platform/sql/sql.web.ts';
@@ -166,6 +166,55 @@ describe('web SQL client streams', () => {
     // The abort meets the worker between batches: one more may be on its way, not the other 98.
     expect(batches(firstId ?? -1).length).toBeLessThanOrEqual(2);
     expect(batches(secondId ?? -1)).toEqual([]);
+  });
+});
+
+describe('web SQL client pacing a stream by frames', () => {
+  it('holds the batches behind one that took a frame’s time until the page has drawn, and settles after the last', async () => {
+    const fake = new InProcessWorker();
+    const frames: (() => void)[] = [];
+    const service = createWebSqlService({
+      workerFactory: () => fake.asWorker(),
+      locks: null,
+      storage: null,
+      afterFrame: (callback) => frames.push(callback),
+    });
+    const db = await openOrThrow(service);
+    const rows = Array.from({ length: 100 }, (_, i) => ({ sql: 'INSERT INTO t VALUES (?)', params: [i] }));
+    await db.transaction([{ sql: 'CREATE TABLE t (n INTEGER)' }, ...rows]);
+
+    const received: number[] = [];
+    let settled = false;
+    const stream = db
+      .stream(
+        { sql: 'SELECT n FROM t ORDER BY n' },
+        (batch) => {
+          // The first rows drawn take the page longer than a frame.
+          if (received.length === 0) {
+            const until = performance.now() + 15;
+            while (performance.now() < until) {}
+          }
+          received.push(batch.length);
+        },
+        { firstBatchSize: 10, batchSize: 30 },
+      )
+      .then((result) => {
+        settled = true;
+        return result;
+      });
+    // Every batch reaches the page meanwhile; only the first is handed over.
+    await vi.waitFor(() => expect(fake.posted.some((message) => message.type === 'streamed')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(received).toEqual([10]);
+    expect(settled).toBe(false);
+    expect(frames).toHaveLength(1);
+    // Once the page has drawn, the rest follows (the small ones within one frame), then the end.
+    while (!settled) {
+      frames.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(received).toEqual([10, 30, 30, 30]);
+    expect(await stream).toEqual({ ok: true, count: 100 });
   });
 });
 
