@@ -10,9 +10,11 @@
 // from the listing's height model (alturas.ts), which the measured items keep correcting.
 
 import {
+  defaultRangeExtractor,
   elementScroll,
   observeElementOffset,
   observeElementRect,
+  type Range,
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
@@ -72,7 +74,7 @@ export interface Janela {
   encerra(): void;
 }
 
-/** Items drawn beyond each edge of the viewport: about a screen of rows on a tablet. */
+/** Items drawn beyond each edge of the viewport: about half a screen of rows on a tablet. */
 const ALEM_DA_TELA = 10;
 
 /**
@@ -170,6 +172,29 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     );
   }
 
+  // While the list scrolls, items are drawn beyond the edge it scrolls towards only, and none at all
+  // when it moved past everything drawn the frame before (a fling of screens a frame): those would
+  // be thrown away unseen by the next frame. Scrolling three screens a frame with the CPU slowed
+  // fourfold, they were a third of the rows filled each frame. At rest it draws beyond both edges.
+  let primeiroDesenhado = -1;
+  let ultimoDesenhado = -1;
+  const alemDoScroll = (faixa: Range): number[] => {
+    const { startIndex, endIndex, overscan, count } = faixa;
+    if (!virtual.isScrolling) return defaultRangeExtractor(faixa);
+    const frente = virtual.scrollDirection !== 'backward';
+    const saltou = frente ? startIndex > ultimoDesenhado : endIndex < primeiroDesenhado;
+    const antes = frente ? 1 : saltou ? 0 : overscan;
+    const depois = frente ? (saltou ? 0 : overscan) : 1;
+    const inicio = Math.max(0, startIndex - antes);
+    const fim = Math.min(count - 1, endIndex + depois);
+    const indices: number[] = [];
+    for (let i = inicio; i <= fim; i++) indices.push(i);
+    return indices;
+  };
+  /** The extractor above, anew whenever scrolling starts or stops, so the range is taken again. */
+  let rolando = false;
+  const extratorAtual = () => (faixa: Range) => alemDoScroll(faixa);
+
   const opcoesVirtual: VirtualizerOptions<HTMLElement, HTMLElement> = {
     count: 0,
     getScrollElement: () => rolagem,
@@ -188,7 +213,15 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         avisa(retangulo);
       }),
     observeElementOffset,
-    onChange: () => desenha(),
+    onChange: () => {
+      if (virtual.isScrolling !== rolando) {
+        rolando = virtual.isScrolling;
+        opcoesVirtual.rangeExtractor = extratorAtual();
+        virtual.setOptions(opcoesVirtual);
+      }
+      desenha();
+    },
+    rangeExtractor: extratorAtual(),
     overscan: ALEM_DA_TELA,
     scrollMargin: 0,
     initialRect: { width: rolagem.clientWidth, height: rolagem.clientHeight },
@@ -198,13 +231,19 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       const altura = entrada?.borderBoxSize?.[0]
         ? Math.round(entrada.borderBoxSize[0].blockSize)
         : (elemento as HTMLElement).offsetHeight;
-      const indice = Number((elemento as HTMLElement).dataset.index);
+      const indice = indiceDoElemento(elemento);
       const forma = altura > 0 && altura !== estimativas[indice] ? formaDoItem(indice) : undefined;
       if (forma) alturas.aprende(forma, altura);
       return altura;
     },
   };
   const virtual = new Virtualizer(opcoesVirtual);
+  // Which item an element stands for, from the window's own record rather than its data-index:
+  // the virtualizer reads that attribute for every measurement, and each text read back from the
+  // page is a new string to collect (see LinhaDesenhada in lista.ts). data-index stays, for readers.
+  const indices = new WeakMap<Element, number>();
+  const indiceDoElemento = (elemento: Element): number => indices.get(elemento) ?? -1;
+  virtual.indexFromElement = indiceDoElemento;
   const desmonta = virtual._didMount();
   margem = medeMargem();
   opcoesVirtual.scrollMargin = margem;
@@ -239,6 +278,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       desenho = { elemento: linha.row, linha, y: Number.NaN };
     } else desenho = { elemento: criaMarcador(item as Marcador), linha: null, y: Number.NaN };
     desenho.elemento.dataset.index = String(indice);
+    indices.set(desenho.elemento, indice);
     return desenho;
   }
 
@@ -268,6 +308,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     }
     const primeiro = virtuais[0]?.index ?? 0;
     const ultimo = virtuais.at(-1)?.index ?? -1;
+    primeiroDesenhado = primeiro;
+    ultimoDesenhado = ultimo;
     for (const [indice, desenho] of desenhados) {
       if (indice < primeiro || indice > ultimo) retira(indice, desenho);
     }
@@ -341,7 +383,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       novo = { elemento: linha.row, linha, y: antigo.y };
     } else novo = { elemento: criaMarcador(item as Marcador), linha: null, y: antigo.y };
     novo.elemento.dataset.index = String(indice);
-    novo.elemento.style.transform = antigo.elemento.style.transform;
+    indices.set(novo.elemento, indice);
+    novo.elemento.style.transform = `translateY(${novo.y}px)`;
     antigo.elemento.replaceWith(novo.elemento);
     virtual.elementsCache.delete(indice);
     desenhados.set(indice, novo);

@@ -144,6 +144,20 @@ export interface LinhaDesenhada {
   /** The guest the row shows; 0 while it shows none. */
   codigo: number;
   presente: boolean;
+  /**
+   * The texts written into the row's text nodes, to compare with the next guest's: reading a text
+   * back from the page makes a new script string each time, and with the CPU slowed fourfold the
+   * garbage collection of those strings (one per text per row filled) took 10 ms of its 30 ms
+   * pauses while scrolling.
+   */
+  readonly escritos: {
+    nome: string;
+    antes: string;
+    numero: string;
+    depois: string;
+    contador: string;
+    observacao: string;
+  };
   /** The observation's line, kept for the next guest that has one while out of the row. */
   observacao: HTMLElement | null;
   /** The badges' box, made anew for each guest whose badges differ from the last one's. */
@@ -196,6 +210,7 @@ export function criaLinhaDesenhada(): LinhaDesenhada {
     desfaz: check.nextElementSibling as HTMLElement,
     codigo: 0,
     presente: false,
+    escritos: { nome: '', antes: '', numero: '', depois: '', contador: '', observacao: '' },
     observacao: null,
     badges: null,
     badgesEscritos: '',
@@ -213,10 +228,6 @@ export function criaLinhaDesenhada(): LinhaDesenhada {
 
 function textoOuVazio(valor: string | null | undefined): string {
   return valor ?? '';
-}
-
-function escreveTexto(no: Text, texto: string): void {
-  if (no.data !== texto) no.data = texto;
 }
 
 /** The entry line of a present row: a line break, "Entrada em " and the time. */
@@ -285,22 +296,27 @@ export function preencheLinha(linha: LinhaDesenhada, estado: EstadoLinha, campos
     linha.check.id = `iCVd_${codigo}`;
     linha.desfaz.id = `iXVerm_${codigo}`;
   }
-  escreveTexto(linha.nome, dados.ConvidadosNome ?? '');
+  const { escritos } = linha;
+  const nome = dados.ConvidadosNome ?? '';
+  if (escritos.nome !== nome) linha.nome.data = escritos.nome = nome;
 
   // The companion text: " com ", the number element, " acompanhante(s)", all on the name's line.
   const quantidade = estado.acompanhantes;
   const partes = partesAcompanhantes(quantidade);
-  escreveTexto(linha.antes, partes.antes);
-  escreveTexto(linha.depois, partes.depois);
-  escreveTexto(linha.numeroTexto, String(quantidade));
-  const semNumero = quantidade === 0;
-  if (linha.numero.hidden !== semNumero) linha.numero.hidden = semNumero;
+  if (escritos.antes !== partes.antes) linha.antes.data = escritos.antes = partes.antes;
+  if (escritos.depois !== partes.depois) linha.depois.data = escritos.depois = partes.depois;
+  const numero = String(quantidade);
+  if (escritos.numero !== numero) {
+    linha.numeroTexto.data = escritos.numero = numero;
+    linha.numero.hidden = quantidade === 0;
+  }
 
   const observacao = textoOuVazio(dados.ConvidadosObs);
   if (observacao === '') linha.observacao?.remove();
   else {
     linha.observacao ??= h('span', { className: 'observacao' }, ['']);
-    escreveTexto(linha.observacao.firstChild as Text, observacao);
+    if (escritos.observacao !== observacao)
+      (linha.observacao.firstChild as Text).data = escritos.observacao = observacao;
     if (linha.observacao.parentNode !== linha.nomeBloco)
       linha.nomeBloco.insertBefore(linha.observacao, linha.entrada);
   }
@@ -365,7 +381,8 @@ export function sincronizaLinha(linha: LinhaDesenhada, estado: EstadoLinha): voi
       linha.detalhesEscritos = escritos;
     }
   }
-  escreveTexto(linha.contador, estado.contador === null ? '' : String(estado.contador));
+  const pessoas = estado.contador === null ? '' : String(estado.contador);
+  if (linha.escritos.contador !== pessoas) linha.contador.data = linha.escritos.contador = pessoas;
 
   // Notes only grow: each save adds one line under those drawn before it.
   for (let i = linha.notas.length; i < estado.notas.length; i++) {
