@@ -317,8 +317,9 @@ export function preencheLinha(linha: LinhaDesenhada, estado: EstadoLinha, campos
     linha.observacao ??= h('span', { className: 'observacao' }, ['']);
     if (escritos.observacao !== observacao)
       (linha.observacao.firstChild as Text).data = escritos.observacao = observacao;
+    // Before the badges, which a row of the same badges as its last guest kept.
     if (linha.observacao.parentNode !== linha.nomeBloco)
-      linha.nomeBloco.insertBefore(linha.observacao, linha.entrada);
+      linha.nomeBloco.insertBefore(linha.observacao, linha.badges ?? linha.entrada);
   }
   // Rows of one group or category follow one another: their badges stay as they are.
   const badges = chaveBadges(dados, campos);
