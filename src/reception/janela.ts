@@ -109,6 +109,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   const guardadas: LinhaDesenhada[] = [];
   /** Guest rows taken off their items in this pass, still in the list area. */
   const livres: LinhaDesenhada[] = [];
+  /** The items drawn anew in this pass, to measure. */
+  const novos: HTMLElement[] = [];
   let alturaArea = -1;
   let letraAnterior = '';
   let guests = 0;
@@ -319,8 +321,7 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         desenho = criaItem(vi.index);
         if (desenho.elemento.parentNode !== area) area.append(desenho.elemento);
         desenhados.set(vi.index, desenho);
-        // Observed under its new index: the size the virtualizer learns is this item's.
-        virtual.measureElement(desenho.elemento);
+        novos.push(desenho.elemento);
       }
       const y = vi.start - margem;
       if (desenho.y !== y) {
@@ -333,6 +334,10 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       linha.row.remove();
       if (guardadas.length < ROWS_GUARDADAS) guardadas.push(linha);
     }
+    // Observed under their new indices, once all are in: a list at rest measures each at once, and
+    // measured one by one as they went in, each one laid the list out again.
+    for (const elemento of novos) virtual.measureElement(elemento);
+    novos.length = 0;
   }
 
   /** Draws the window; a change reported while drawing (a measurement) runs one more pass. */
