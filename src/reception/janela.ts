@@ -216,12 +216,14 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       }),
     observeElementOffset,
     onChange: () => {
+      const parou = rolando && !virtual.isScrolling;
       if (virtual.isScrolling !== rolando) {
         rolando = virtual.isScrolling;
         opcoesVirtual.rangeExtractor = extratorAtual();
         virtual.setOptions(opcoesVirtual);
       }
       desenha();
+      if (parou) ordena();
     },
     rangeExtractor: extratorAtual(),
     overscan: ALEM_DA_TELA,
@@ -299,8 +301,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   // Items that leave the window hand their guest rows to the items that enter it, in place: the
   // row stays in the list area and only its texts, ids and position change. Taking rows out and
   // putting them back in list order made the browser style and lay each one out afresh, and a
-  // removal alone cost more than filling the row; so the drawn items stand in the area in no
-  // particular order, each placed by its transform (readers go by data-index).
+  // removal alone cost more than filling the row; so while the list scrolls the drawn items stand
+  // in the area in no particular order, each placed by its transform (see ordena for at rest).
   function passo(): void {
     const virtuais = virtual.getVirtualItems();
     const total = virtual.getTotalSize();
@@ -338,6 +340,23 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     // measured one by one as they went in, each one laid the list out again.
     for (const elemento of novos) virtual.measureElement(elemento);
     novos.length = 0;
+  }
+
+  /**
+   * Puts the drawn items back in list order once scrolling stops, for what reads the page in its
+   * order (a screen reader, the keyboard's tab order): only the rows refilled out of place move.
+   */
+  function ordena(): void {
+    if (encerrada) return;
+    const ordem = [...desenhados.entries()].sort((a, b) => a[0] - b[0]);
+    let anterior: HTMLElement | null = null;
+    for (const [, { elemento }] of ordem) {
+      if (elemento.previousElementSibling !== anterior) {
+        if (anterior) anterior.after(elemento);
+        else area.prepend(elemento);
+      }
+      anterior = elemento;
+    }
   }
 
   /** Draws the window; a change reported while drawing (a measurement) runs one more pass. */

@@ -160,9 +160,8 @@ export interface LinhaDesenhada {
   };
   /** The observation's line, kept for the next guest that has one while out of the row. */
   observacao: HTMLElement | null;
-  /** The badges' box, made anew for each guest whose badges differ from the last one's. */
-  badges: HTMLElement | null;
-  badgesEscritos: string;
+  /** The badges' box, in the row while the guest has badges (see escreveBadges). */
+  badges: Badges | null;
   /** The entry line's break and text, kept while out of the row like the observation. */
   entradaQuebra: HTMLElement | null;
   entradaTexto: Text | null;
@@ -213,7 +212,6 @@ export function criaLinhaDesenhada(): LinhaDesenhada {
     escritos: { nome: '', antes: '', numero: '', depois: '', contador: '', observacao: '' },
     observacao: null,
     badges: null,
-    badgesEscritos: '',
     entradaQuebra: null,
     entradaTexto: null,
     entradaEscrita: null,
@@ -317,18 +315,15 @@ export function preencheLinha(linha: LinhaDesenhada, estado: EstadoLinha, campos
     linha.observacao ??= h('span', { className: 'observacao' }, ['']);
     if (escritos.observacao !== observacao)
       (linha.observacao.firstChild as Text).data = escritos.observacao = observacao;
-    // Before the badges, which a row of the same badges as its last guest kept.
+    // Before the badges, which stay in a row from one guest to the next.
+    const caixa = linha.badges?.caixa;
     if (linha.observacao.parentNode !== linha.nomeBloco)
-      linha.nomeBloco.insertBefore(linha.observacao, linha.badges ?? linha.entrada);
+      linha.nomeBloco.insertBefore(
+        linha.observacao,
+        caixa?.parentNode === linha.nomeBloco ? caixa : linha.entrada,
+      );
   }
-  // Rows of one group or category follow one another: their badges stay as they are.
-  const badges = chaveBadges(dados, campos);
-  if (badges !== linha.badgesEscritos) {
-    linha.badgesEscritos = badges;
-    linha.badges?.remove();
-    linha.badges = badges === '' ? null : criaBadges(dados, campos);
-    if (linha.badges) linha.nomeBloco.insertBefore(linha.badges, linha.entrada);
-  }
+  escreveBadges(linha, dados, campos);
 
   escreveOutraRecepcao(linha.row, codigo, campos.outraRecepcao?.(codigo) ?? null);
   sincronizaLinha(linha, estado);
@@ -400,11 +395,16 @@ export function sincronizaLinha(linha: LinhaDesenhada, estado: EstadoLinha): voi
   }
 }
 
-/**
- * The badges in their order, each under its condition. Their box starts on a new line, so the first
- * badge shown does and the others follow it on that line. Their ids repeat (every guest of a
- * category carries the same one), so handlers read the touched badge, never look it up by id.
- */
+/** A row's badges box and its three badges, each made the first time a guest shows it. */
+interface Badges {
+  readonly caixa: HTMLElement;
+  vip: HTMLElement | null;
+  grupo: HTMLElement | null;
+  confirmacao: HTMLElement | null;
+  /** What each shows, '' while it is out of the box. */
+  escritos: { vip: string; grupo: string; confirmacao: string };
+}
+
 function textoConfirmacao(linha: LinhaRecepcao): string {
   return linha.ConvidadosConfirmacao === 'n'
     ? 'Não confirmado'
@@ -413,45 +413,74 @@ function textoConfirmacao(linha: LinhaRecepcao): string {
       : '';
 }
 
-/** What the badges of a row show, under the conditions of criaBadges; '' for none. */
-function chaveBadges(linha: LinhaRecepcao, campos: CamposEvento): string {
-  const vip = Number(linha.ConvidadosVip) || 0;
-  const grupo = Number(linha.ConvidadosGrupo) || 0;
-  const comVip = campos.vip && vip > 0 && linha.VipNome !== null;
-  const comGrupo = campos.grupo && grupo > 0;
-  const confirmacao = campos.confirmacao ? textoConfirmacao(linha) : '';
-  if (!comVip && !comGrupo && confirmacao === '') return '';
-  return `${comVip ? `${vip}\u0000${linha.VipNome}` : ''}\u0000${comGrupo ? grupo : ''}\u0000${confirmacao}`;
+function badge(classe: string, acao: string | null): HTMLElement {
+  return h('span', {
+    className: `badge ${classe}`,
+    attrs: acao === null ? {} : { [ACAO]: acao, role: 'button', tabindex: '0' },
+  });
 }
 
-function criaBadges(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement | null {
-  const itens: HTMLElement[] = [];
-  const vip = Number(linha.ConvidadosVip) || 0;
+/**
+ * The badges in their order, each under its condition. Their box starts on a new line, so the first
+ * badge shown does and the others follow it on that line. Their ids repeat (every guest of a
+ * category carries the same one), so handlers read the touched badge, never look it up by id.
+ * A row filled with guest after guest keeps its box and badges and rewrites them: about half the
+ * guests of an event show a badge, and making the box anew for each was a tenth of the script
+ * time of a frame while scrolling.
+ */
+function escreveBadges(linha: LinhaDesenhada, dados: LinhaRecepcao, campos: CamposEvento): void {
+  const vip = Number(dados.ConvidadosVip) || 0;
+  const grupo = Number(dados.ConvidadosGrupo) || 0;
   // A category whose row is missing gives no badge: the guest is listed without it.
-  if (campos.vip && vip > 0 && linha.VipNome !== null) {
-    itens.push(
-      h('span', {
-        id: `idVip_${vip}`,
-        className: 'badge badge-vip',
-        text: textoOuVazio(linha.VipNome),
-        attrs: { [ACAO]: 'vip', 'data-vip': String(vip), role: 'button', tabindex: '0' },
-      }),
-    );
+  const comVip = campos.vip && vip > 0 && dados.VipNome !== null;
+  const textoVip = textoOuVazio(dados.VipNome);
+  const comGrupo = campos.grupo && grupo > 0;
+  const confirmacao = campos.confirmacao ? textoConfirmacao(dados) : '';
+  if (!comVip && !comGrupo && confirmacao === '') {
+    linha.badges?.caixa.remove();
+    return;
   }
-  const grupo = Number(linha.ConvidadosGrupo) || 0;
-  if (campos.grupo && grupo > 0) {
-    itens.push(
-      h('span', {
-        id: `idGrupo_${grupo}`,
-        className: 'badge badge-grupo',
-        text: `Grupo ${grupo}`,
-        attrs: { [ACAO]: 'grupo', 'data-grupo': String(grupo), role: 'button', tabindex: '0' },
-      }),
-    );
+  linha.badges ??= {
+    caixa: h('div', { className: 'badges' }),
+    vip: null,
+    grupo: null,
+    confirmacao: null,
+    escritos: { vip: '', grupo: '', confirmacao: '' },
+  };
+  const badges = linha.badges;
+  const { escritos } = badges;
+  // Each one's key: what it shows and the category it stands for; '' for none.
+  const chaveVip = comVip ? `${vip} ${textoVip}` : '';
+  const chaveGrupo = comGrupo ? String(grupo) : '';
+  const mudouQuais =
+    (escritos.vip === '') !== (chaveVip === '') ||
+    (escritos.grupo === '') !== (chaveGrupo === '') ||
+    (escritos.confirmacao === '') !== (confirmacao === '');
+  if (chaveVip !== '' && chaveVip !== escritos.vip) {
+    badges.vip ??= badge('badge-vip', 'vip');
+    badges.vip.id = `idVip_${vip}`;
+    badges.vip.dataset.vip = String(vip);
+    badges.vip.textContent = textoVip;
   }
-  if (campos.confirmacao) {
-    const texto = textoConfirmacao(linha);
-    if (texto !== '') itens.push(h('span', { className: 'badge badge-confirmacao', text: texto }));
+  if (chaveGrupo !== '' && chaveGrupo !== escritos.grupo) {
+    badges.grupo ??= badge('badge-grupo', 'grupo');
+    badges.grupo.id = `idGrupo_${grupo}`;
+    badges.grupo.dataset.grupo = chaveGrupo;
+    badges.grupo.textContent = `Grupo ${grupo}`;
   }
-  return itens.length === 0 ? null : h('div', { className: 'badges' }, itens);
+  if (confirmacao !== '' && confirmacao !== escritos.confirmacao) {
+    badges.confirmacao ??= badge('badge-confirmacao', null);
+    badges.confirmacao.textContent = confirmacao;
+  }
+  escritos.vip = chaveVip;
+  escritos.grupo = chaveGrupo;
+  escritos.confirmacao = confirmacao;
+  if (mudouQuais) {
+    const mostrados: HTMLElement[] = [];
+    if (chaveVip !== '' && badges.vip) mostrados.push(badges.vip);
+    if (chaveGrupo !== '' && badges.grupo) mostrados.push(badges.grupo);
+    if (confirmacao !== '' && badges.confirmacao) mostrados.push(badges.confirmacao);
+    badges.caixa.replaceChildren(...mostrados);
+  }
+  if (badges.caixa.parentNode !== linha.nomeBloco) linha.nomeBloco.insertBefore(badges.caixa, linha.entrada);
 }

@@ -39,6 +39,7 @@ function rowsNaTela(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const tela = (document.getElementById('pagRecepcionar') as HTMLElement).getBoundingClientRect();
     return [...document.querySelectorAll<HTMLElement>('#lisConvidados .convidado')]
+      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
       .filter((row) => {
         const r = row.getBoundingClientRect();
         return r.top >= tela.top && r.bottom <= tela.bottom - 60;
