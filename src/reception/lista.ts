@@ -91,7 +91,7 @@ export function criaFimLista(presentesOcultos = ''): HTMLElement {
 }
 
 // The row as a template: a clone costs far less than creating its dozen elements one by one.
-// Children are reached by position once, when the row is made (linhaDoModelo), so the two must
+// Children are reached by position once, when the row is made (criaLinhaDesenhada), so the two must
 // change together. The row is a grid: name block and icons side by side, the note line and the
 // note box under them.
 let modelo: HTMLElement | null = null;
@@ -121,9 +121,10 @@ function modeloLinha(): HTMLElement {
 /**
  * A drawn guest row and its parts, found once when the row is made. The window fills the same
  * row with guest after guest as the list scrolls: scrolling three screens a frame with the CPU
- * slowed fourfold, looking the parts up again (and taking the row out and putting it back) was
- * most of the page's script time in a frame. What was last written is kept beside each part, so a
- * fill touches only what differs from the guest the row showed before.
+ * slowed fourfold, looking the parts up again and taking the row out and putting it back cost a
+ * frame about half again as much script and three times the style work of filling it in place.
+ * What was last written is kept beside each part, so a fill touches only what differs from the
+ * guest the row showed before.
  */
 export interface LinhaDesenhada {
   readonly row: HTMLElement;
