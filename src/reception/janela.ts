@@ -177,12 +177,14 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   // While the list scrolls, items are drawn beyond the edge it scrolls towards only, and none at all
   // when it moved past everything drawn the frame before (a fling of screens a frame): those would
   // be thrown away unseen by the next frame. Scrolling three screens a frame with the CPU slowed
-  // fourfold, they were a third of the rows filled each frame. At rest it draws beyond both edges.
+  // fourfold, they were a third of the rows filled each frame.
   let primeiroDesenhado = -1;
   let ultimoDesenhado = -1;
   const alemDoScroll = (faixa: Range): number[] => {
     const { startIndex, endIndex, overscan, count } = faixa;
-    if (!virtual.isScrolling) return defaultRangeExtractor(faixa);
+    // At rest, and at either end of the list, where scrolling can only stop or turn back.
+    if (!virtual.isScrolling || startIndex === 0 || endIndex === count - 1)
+      return defaultRangeExtractor(faixa);
     const frente = virtual.scrollDirection !== 'backward';
     const saltou = frente ? startIndex > ultimoDesenhado : endIndex < primeiroDesenhado;
     const antes = frente ? 1 : saltou ? 0 : overscan;
