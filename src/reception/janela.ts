@@ -10,9 +10,11 @@
 // from the listing's height model (alturas.ts), which the measured items keep correcting.
 
 import {
+  defaultRangeExtractor,
   elementScroll,
   observeElementOffset,
   observeElementRect,
+  type Range,
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
@@ -24,7 +26,9 @@ import {
   criaCabecalhoLista,
   criaFimLista,
   criaLetra,
-  criaLinha,
+  criaLinhaDesenhada,
+  type LinhaDesenhada,
+  preencheLinha,
   sincronizaLinha,
 } from './lista.ts';
 import { letraTitulo } from './textos.ts';
@@ -70,11 +74,22 @@ export interface Janela {
   encerra(): void;
 }
 
-/** Items drawn beyond each edge of the viewport: about a screen of rows on a tablet. */
+/** Items drawn beyond each edge of the viewport: about half a screen of rows on a tablet. */
 const ALEM_DA_TELA = 10;
 
-/** Drawn rows taken off screen wait here to be filled with the next rows scrolled in. */
+/**
+ * Guest rows the window no longer needs wait out of the list to be filled again: enough for every
+ * row drawn at once (a screen and the items beyond each edge), so a list scrolled back after a
+ * search or a short list never makes new ones.
+ */
 const ROWS_GUARDADAS = 80;
+
+/** A drawn item: its element, the guest row it is (null for the markers), where it stands. */
+interface Desenho {
+  readonly elemento: HTMLElement;
+  readonly linha: LinhaDesenhada | null;
+  y: number;
+}
 
 export function criaJanela(opcoes: OpcoesJanela): Janela {
   const { area, rolagem, campos, alturas } = opcoes;
@@ -88,9 +103,15 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
    */
   const estados = new Map<number, EstadoLinha>();
   const comCaixa = new Set<number>();
-  /** The drawn items, by index, in index order. */
-  const desenhados = new Map<number, HTMLElement>();
-  const guardadas: HTMLElement[] = [];
+  /** The drawn items, by index. Their order in the list area is not the list's (see passo). */
+  const desenhados = new Map<number, Desenho>();
+  /** Guest rows out of the list area, to fill again. */
+  const guardadas: LinhaDesenhada[] = [];
+  /** Guest rows taken off their items in this pass, still in the list area. */
+  const livres: LinhaDesenhada[] = [];
+  /** The items drawn anew in this pass, to measure. */
+  const novos: HTMLElement[] = [];
+  let alturaArea = -1;
   let letraAnterior = '';
   let guests = 0;
   let terminou = false;
@@ -153,6 +174,31 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     );
   }
 
+  // While the list scrolls, items are drawn beyond the edge it scrolls towards only, and none at all
+  // when it moved past everything drawn the frame before (a fling of screens a frame): those would
+  // be thrown away unseen by the next frame. Scrolling three screens a frame with the CPU slowed
+  // fourfold, they were a third of the rows filled each frame.
+  let primeiroDesenhado = -1;
+  let ultimoDesenhado = -1;
+  const alemDoScroll = (faixa: Range): number[] => {
+    const { startIndex, endIndex, overscan, count } = faixa;
+    // At rest, and at either end of the list, where scrolling can only stop or turn back.
+    if (!virtual.isScrolling || startIndex === 0 || endIndex === count - 1)
+      return defaultRangeExtractor(faixa);
+    const frente = virtual.scrollDirection !== 'backward';
+    const saltou = frente ? startIndex > ultimoDesenhado : endIndex < primeiroDesenhado;
+    const antes = frente ? 1 : saltou ? 0 : overscan;
+    const depois = frente ? (saltou ? 0 : overscan) : 1;
+    const inicio = Math.max(0, startIndex - antes);
+    const fim = Math.min(count - 1, endIndex + depois);
+    const indices: number[] = [];
+    for (let i = inicio; i <= fim; i++) indices.push(i);
+    return indices;
+  };
+  /** The extractor above, anew whenever scrolling starts or stops, so the range is taken again. */
+  let rolando = false;
+  const extratorAtual = () => (faixa: Range) => alemDoScroll(faixa);
+
   const opcoesVirtual: VirtualizerOptions<HTMLElement, HTMLElement> = {
     count: 0,
     getScrollElement: () => rolagem,
@@ -171,7 +217,17 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
         avisa(retangulo);
       }),
     observeElementOffset,
-    onChange: () => desenha(),
+    onChange: () => {
+      const parou = rolando && !virtual.isScrolling;
+      if (virtual.isScrolling !== rolando) {
+        rolando = virtual.isScrolling;
+        opcoesVirtual.rangeExtractor = extratorAtual();
+        virtual.setOptions(opcoesVirtual);
+      }
+      desenha();
+      if (parou) ordena();
+    },
+    rangeExtractor: extratorAtual(),
     overscan: ALEM_DA_TELA,
     scrollMargin: 0,
     initialRect: { width: rolagem.clientWidth, height: rolagem.clientHeight },
@@ -181,34 +237,58 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       const altura = entrada?.borderBoxSize?.[0]
         ? Math.round(entrada.borderBoxSize[0].blockSize)
         : (elemento as HTMLElement).offsetHeight;
-      const indice = Number((elemento as HTMLElement).dataset.index);
+      const indice = indiceDoElemento(elemento);
       const forma = altura > 0 && altura !== estimativas[indice] ? formaDoItem(indice) : undefined;
       if (forma) alturas.aprende(forma, altura);
       return altura;
     },
   };
   const virtual = new Virtualizer(opcoesVirtual);
+  // Which item an element stands for, from the window's own record rather than its data-index:
+  // the virtualizer reads that attribute for every measurement, and each text read back from the
+  // page is a new string to collect (see LinhaDesenhada in lista.ts). data-index stays, for readers.
+  const indices = new WeakMap<Element, number>();
+  const indiceDoElemento = (elemento: Element): number => indices.get(elemento) ?? -1;
+  virtual.indexFromElement = indiceDoElemento;
   const desmonta = virtual._didMount();
   margem = medeMargem();
   opcoesVirtual.scrollMargin = margem;
   virtual.setOptions(opcoesVirtual);
   virtual._willUpdate();
 
-  function criaItem(indice: number): HTMLElement {
-    const item = itens[indice];
-    const estado = estadoDe(indice, true);
-    let elemento: HTMLElement;
-    if (estado) elemento = criaLinha(estado, campos, guardadas.pop());
-    else if (item && ehMarcador(item) && item.tipo === 'letra') elemento = criaLetra(item.letra);
-    else if (item && ehMarcador(item) && item.tipo === 'fim') elemento = criaFimLista(textoOcultos);
-    else elemento = criaCabecalhoLista();
+  function criaMarcador(item: Marcador): HTMLElement {
+    const elemento =
+      item.tipo === 'letra'
+        ? criaLetra(item.letra)
+        : item.tipo === 'fim'
+          ? criaFimLista(textoOcultos)
+          : criaCabecalhoLista();
     elemento.classList.add('item-lista');
-    elemento.dataset.index = String(indice);
     return elemento;
   }
 
-  function retira(indice: number, elemento: HTMLElement): void {
-    elemento.remove();
+  function novaLinha(): LinhaDesenhada {
+    const linha = criaLinhaDesenhada();
+    linha.row.classList.add('item-lista');
+    return linha;
+  }
+
+  /** The item drawn: a guest row filled in (a free one when there is one), or a marker. */
+  function criaItem(indice: number): Desenho {
+    const estado = estadoDe(indice, true);
+    const item = itens[indice] as Item;
+    let desenho: Desenho;
+    if (estado) {
+      const linha = livres.pop() ?? guardadas.pop() ?? novaLinha();
+      preencheLinha(linha, estado, campos);
+      desenho = { elemento: linha.row, linha, y: Number.NaN };
+    } else desenho = { elemento: criaMarcador(item as Marcador), linha: null, y: Number.NaN };
+    desenho.elemento.dataset.index = String(indice);
+    indices.set(desenho.elemento, indice);
+    return desenho;
+  }
+
+  function retira(indice: number, desenho: Desenho): void {
     desenhados.delete(indice);
     // The element may come back for another index: the virtualizer must not keep it under this one
     // (it would stop observing it when this index is drawn again).
@@ -216,39 +296,68 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
     const estado = estados.get(indice);
     // A row the desk never changed goes back to being its query row.
     if (estado && !alterada(estado)) estados.delete(indice);
-    if (estado && guardadas.length < ROWS_GUARDADAS) guardadas.push(elemento);
+    if (desenho.linha) livres.push(desenho.linha);
+    else desenho.elemento.remove();
   }
 
+  // Items that leave the window hand their guest rows to the items that enter it, in place: the
+  // row stays in the list area and only its texts, ids and position change. Taking rows out and
+  // putting them back in list order made the browser style and lay each one out afresh, and a
+  // removal alone cost more than filling the row; so while the list scrolls the drawn items stand
+  // in the area in no particular order, each placed by its transform (see ordena for at rest).
   function passo(): void {
     const virtuais = virtual.getVirtualItems();
-    area.style.height = `${virtual.getTotalSize()}px`;
+    const total = virtual.getTotalSize();
+    if (total !== alturaArea) {
+      alturaArea = total;
+      area.style.height = `${total}px`;
+    }
     const primeiro = virtuais[0]?.index ?? 0;
     const ultimo = virtuais.at(-1)?.index ?? -1;
-    for (const [indice, elemento] of desenhados) {
-      if (indice < primeiro || indice > ultimo) retira(indice, elemento);
+    primeiroDesenhado = primeiro;
+    ultimoDesenhado = ultimo;
+    for (const [indice, desenho] of desenhados) {
+      if (indice < primeiro || indice > ultimo) retira(indice, desenho);
     }
-    const novos: HTMLElement[] = [];
-    let anterior: HTMLElement | null = null;
     for (const vi of virtuais) {
-      let elemento = desenhados.get(vi.index);
-      if (!elemento) {
-        elemento = criaItem(vi.index);
+      let desenho = desenhados.get(vi.index);
+      if (!desenho) {
+        desenho = criaItem(vi.index);
+        if (desenho.elemento.parentNode !== area) area.append(desenho.elemento);
+        desenhados.set(vi.index, desenho);
+        novos.push(desenho.elemento);
+      }
+      const y = vi.start - margem;
+      if (desenho.y !== y) {
+        desenho.y = y;
+        desenho.elemento.style.transform = `translateY(${y}px)`;
+      }
+    }
+    // Rows no item took this time leave the area, ids and all, so no id stands twice.
+    for (let linha = livres.pop(); linha; linha = livres.pop()) {
+      linha.row.remove();
+      if (guardadas.length < ROWS_GUARDADAS) guardadas.push(linha);
+    }
+    // Observed under their new indices, once all are in: a list at rest measures each at once, and
+    // measured one by one as they went in, each one laid the list out again.
+    for (const elemento of novos) virtual.measureElement(elemento);
+    novos.length = 0;
+  }
+
+  /**
+   * Puts the drawn items back in list order once scrolling stops, for what reads the page in its
+   * order (a screen reader, the keyboard's tab order): only the rows refilled out of place move.
+   */
+  function ordena(): void {
+    if (encerrada) return;
+    const ordem = [...desenhados.entries()].sort((a, b) => a[0] - b[0]);
+    let anterior: HTMLElement | null = null;
+    for (const [, { elemento }] of ordem) {
+      if (elemento.previousElementSibling !== anterior) {
         if (anterior) anterior.after(elemento);
         else area.prepend(elemento);
-        desenhados.set(vi.index, elemento);
-        novos.push(elemento);
       }
-      const y = `translateY(${vi.start - margem}px)`;
-      if (elemento.style.transform !== y) elemento.style.transform = y;
       anterior = elemento;
-    }
-    // Kept in index order, so the next pass can place new items after their neighbour.
-    if (novos.length > 0) {
-      const ordem = [...desenhados.entries()].sort((a, b) => a[0] - b[0]);
-      desenhados.clear();
-      for (const [indice, elemento] of ordem) desenhados.set(indice, elemento);
-      // Measured once all are in, so the layout is done once, not once a row.
-      for (const elemento of novos) virtual.measureElement(elemento);
     }
   }
 
@@ -290,12 +399,22 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
   function redesenha(indice: number): void {
     const antigo = desenhados.get(indice);
     if (!antigo) return;
-    const novo = criaItem(indice);
-    novo.style.transform = antigo.style.transform;
-    antigo.replaceWith(novo);
+    const estado = estadoDe(indice, true);
+    const item = itens[indice] as Item;
+    let novo: Desenho;
+    if (estado) {
+      // A new row, not one refilled: what the old guest's row gained (notes saved meanwhile) goes.
+      const linha = novaLinha();
+      preencheLinha(linha, estado, campos);
+      novo = { elemento: linha.row, linha, y: antigo.y };
+    } else novo = { elemento: criaMarcador(item as Marcador), linha: null, y: antigo.y };
+    novo.elemento.dataset.index = String(indice);
+    indices.set(novo.elemento, indice);
+    novo.elemento.style.transform = `translateY(${novo.y}px)`;
+    antigo.elemento.replaceWith(novo.elemento);
     virtual.elementsCache.delete(indice);
     desenhados.set(indice, novo);
-    virtual.measureElement(novo);
+    virtual.measureElement(novo.elemento);
   }
 
   return {
@@ -342,8 +461,8 @@ export function criaJanela(opcoes: OpcoesJanela): Janela {
       if (!estado) return;
       if (estado.caixa) comCaixa.add(codigo);
       else comCaixa.delete(codigo);
-      const elemento = desenhados.get(indice);
-      if (elemento) sincronizaLinha(elemento, estado);
+      const linha = desenhados.get(indice)?.linha;
+      if (linha) sincronizaLinha(linha, estado);
     },
     repoe(dados) {
       const indice = indiceDe(dados.ConvidadosCodigo);

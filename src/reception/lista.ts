@@ -91,8 +91,9 @@ export function criaFimLista(presentesOcultos = ''): HTMLElement {
 }
 
 // The row as a template: a clone costs far less than creating its dozen elements one by one.
-// Children are reached by position below, so the two must change together. The row is a grid:
-// name block and icons side by side, the note line and the note box under them.
+// Children are reached by position once, when the row is made (criaLinhaDesenhada), so the two must
+// change together. The row is a grid: name block and icons side by side, the note line and the
+// note box under them.
 let modelo: HTMLElement | null = null;
 
 function modeloLinha(): HTMLElement {
@@ -117,14 +118,130 @@ function modeloLinha(): HTMLElement {
   return modelo;
 }
 
+/**
+ * A drawn guest row and its parts, found once when the row is made. The window fills the same
+ * row with guest after guest as the list scrolls: scrolling three screens a frame with the CPU
+ * slowed fourfold, looking the parts up again and taking the row out and putting it back cost a
+ * frame about half again as much script and three times the style work of filling it in place.
+ * What was last written is kept beside each part, so a fill touches only what differs from the
+ * guest the row showed before.
+ */
+export interface LinhaDesenhada {
+  readonly row: HTMLElement;
+  readonly nomeBloco: HTMLElement;
+  readonly lapis: HTMLElement;
+  readonly nome: Text;
+  readonly antes: Text;
+  readonly numero: HTMLElement;
+  readonly numeroTexto: Text;
+  readonly depois: Text;
+  readonly entrada: HTMLElement;
+  readonly complemento: HTMLElement;
+  readonly menos: HTMLElement;
+  readonly contador: Text;
+  readonly mais: HTMLElement;
+  readonly check: HTMLElement;
+  readonly desfaz: HTMLElement;
+  /** The guest the row shows; 0 while it shows none. */
+  codigo: number;
+  presente: boolean;
+  /**
+   * The texts written into the row's text nodes, to compare with the next guest's: reading a text
+   * back from the page makes a new script string each time, and with the CPU slowed fourfold the
+   * garbage collection of those strings (one per text per row filled) took 10 ms of its 30 ms
+   * pauses while scrolling.
+   */
+  readonly escritos: {
+    nome: string;
+    antes: string;
+    numero: string;
+    depois: string;
+    contador: string;
+    observacao: string;
+  };
+  /** The observation's line, kept for the next guest that has one while out of the row. */
+  observacao: HTMLElement | null;
+  /** The badges' box, in the row while the guest has badges (see escreveBadges). */
+  badges: Badges | null;
+  /** The entry line's break and text, kept while out of the row like the observation. */
+  entradaQuebra: HTMLElement | null;
+  entradaTexto: Text | null;
+  entradaEscrita: string | null;
+  detalhesEscritos: string | null;
+  /** The note lines drawn, in order. */
+  readonly notas: HTMLElement[];
+  caixa: HTMLElement | null;
+  outraRecepcao: HTMLElement | null;
+}
+
+/** Rows by element, for callers that hold only the element (another desk's line, see below). */
+const desenhadas = new WeakMap<Element, LinhaDesenhada>();
+
+/** A new guest row from the template, showing no guest yet. */
+export function criaLinhaDesenhada(): LinhaDesenhada {
+  const row = modeloLinha().cloneNode(true) as HTMLElement;
+  const nomeBloco = row.firstElementChild as HTMLElement;
+  const lapis = nomeBloco.firstElementChild as HTMLElement;
+  const nomeElemento = lapis.nextElementSibling as HTMLElement;
+  const antes = nomeElemento.nextSibling as Text;
+  const numero = antes.nextSibling as HTMLElement;
+  const depois = numero.nextSibling as Text;
+  const entrada = depois.nextSibling as HTMLElement;
+  const acoes = nomeBloco.nextElementSibling as HTMLElement;
+  const menos = acoes.firstElementChild as HTMLElement;
+  const contador = menos.nextElementSibling as HTMLElement;
+  const mais = contador.nextElementSibling as HTMLElement;
+  const check = mais.nextElementSibling as HTMLElement;
+  const linha: LinhaDesenhada = {
+    row,
+    nomeBloco,
+    lapis,
+    nome: nomeElemento.firstChild as Text,
+    antes,
+    numero,
+    numeroTexto: numero.firstChild as Text,
+    depois,
+    entrada,
+    complemento: entrada.nextElementSibling as HTMLElement,
+    menos,
+    contador: contador.firstChild as Text,
+    mais,
+    check,
+    desfaz: check.nextElementSibling as HTMLElement,
+    codigo: 0,
+    presente: false,
+    escritos: { nome: '', antes: '', numero: '', depois: '', contador: '', observacao: '' },
+    observacao: null,
+    badges: null,
+    entradaQuebra: null,
+    entradaTexto: null,
+    entradaEscrita: null,
+    detalhesEscritos: null,
+    notas: [],
+    caixa: null,
+    outraRecepcao: null,
+  };
+  desenhadas.set(row, linha);
+  return linha;
+}
+
 function textoOuVazio(valor: string | null | undefined): string {
   return valor ?? '';
 }
 
 /** The entry line of a present row: a line break, "Entrada em " and the time. */
-function escreveEntrada(entrada: HTMLElement, horario: string | null): void {
-  if (horario === null) entrada.replaceChildren();
-  else entrada.replaceChildren(h('br'), `Entrada em ${horario}`);
+function escreveEntrada(linha: LinhaDesenhada, horario: string | null): void {
+  if (horario === linha.entradaEscrita) return;
+  linha.entradaEscrita = horario;
+  if (horario === null) {
+    linha.entrada.replaceChildren();
+    return;
+  }
+  linha.entradaQuebra ??= h('br');
+  linha.entradaTexto ??= document.createTextNode('');
+  linha.entradaTexto.data = `Entrada em ${horario}`;
+  if (linha.entradaQuebra.parentNode !== linha.entrada)
+    linha.entrada.replaceChildren(linha.entradaQuebra, linha.entradaTexto);
 }
 
 /** The note line: its own line, under the row's blocks. */
@@ -157,78 +274,72 @@ function criaCaixaAnotacao(codigo: number, texto: string): HTMLElement {
 }
 
 /**
- * Takes a row off screen back to the template's shape, so the next row scrolled in can be filled
- * into it: a window that scrolls three screens a frame otherwise makes a screenful of new elements
- * (and as much garbage) every frame.
+ * Fills a guest row with a guest: ids, name, companions, observation, badges, another desk's line
+ * and the state (sincronizaLinha). A row that showed another guest keeps nothing of that guest:
+ * its notes, details and note box go, as a new row would not have them.
  */
-function esvaziaLinha(row: HTMLElement): void {
-  row.className = 'convidado';
-  row.removeAttribute('style');
-  const nomeBloco = row.firstElementChild as HTMLElement;
-  for (const extra of nomeBloco.querySelectorAll(':scope > .observacao, :scope > .badges')) extra.remove();
-  const entrada = nomeBloco.querySelector('.entrada') as HTMLElement;
-  entrada.replaceChildren();
-  const detalhes = entrada.nextSibling as HTMLElement;
-  detalhes.replaceChildren();
-  delete detalhes.dataset.linhas;
-  (nomeBloco.querySelector('.numero-acompanhantes') as HTMLElement).hidden = false;
-  const contador = (nomeBloco.nextSibling as HTMLElement).children[1] as HTMLElement;
-  contador.textContent = '';
-  while (row.lastElementChild && row.lastElementChild !== nomeBloco.nextSibling)
-    row.lastElementChild.remove();
-}
-
-/** One guest row, drawn from its state; into a row taken off screen when one is given. */
-export function criaLinha(estado: EstadoLinha, campos: CamposEvento, usada?: HTMLElement): HTMLElement {
-  const { codigo, dados: linha } = estado;
-  let row: HTMLElement;
-  if (usada) {
-    esvaziaLinha(usada);
-    row = usada;
-  } else row = modeloLinha().cloneNode(true) as HTMLElement;
-  row.id = `cadaConvidado_${codigo}`;
-
-  const nomeBloco = row.firstElementChild as HTMLElement;
-  nomeBloco.id = `divCvd_${codigo}`;
-  const lapis = nomeBloco.firstElementChild as HTMLElement;
-  lapis.id = `cRN_${codigo}`;
-  const nome = lapis.nextElementSibling as HTMLElement;
-  (nome.firstChild as Text).data = linha.ConvidadosNome ?? '';
+export function preencheLinha(linha: LinhaDesenhada, estado: EstadoLinha, campos: CamposEvento): void {
+  const { codigo, dados } = estado;
+  if (linha.codigo !== codigo) {
+    if (linha.codigo !== 0) esvaziaLinha(linha);
+    linha.codigo = codigo;
+    linha.row.id = `cadaConvidado_${codigo}`;
+    linha.nomeBloco.id = `divCvd_${codigo}`;
+    linha.lapis.id = `cRN_${codigo}`;
+    linha.numero.id = `spaAcomp_${codigo}`;
+    linha.entrada.id = `spaEntrada_${codigo}`;
+    linha.complemento.id = `spaComplCvd_${codigo}`;
+    linha.menos.id = `iMe1_${codigo}`;
+    (linha.contador.parentNode as HTMLElement).id = `spaContador_${codigo}`;
+    linha.mais.id = `iMa1_${codigo}`;
+    linha.check.id = `iCVd_${codigo}`;
+    linha.desfaz.id = `iXVerm_${codigo}`;
+  }
+  const { escritos } = linha;
+  const nome = dados.ConvidadosNome ?? '';
+  if (escritos.nome !== nome) linha.nome.data = escritos.nome = nome;
 
   // The companion text: " com ", the number element, " acompanhante(s)", all on the name's line.
   const quantidade = estado.acompanhantes;
   const partes = partesAcompanhantes(quantidade);
-  const antes = nome.nextSibling as Text;
-  const numero = antes.nextSibling as HTMLElement;
-  const depois = numero.nextSibling as Text;
-  antes.data = partes.antes;
-  depois.data = partes.depois;
-  numero.id = `spaAcomp_${codigo}`;
-  (numero.firstChild as Text).data = String(quantidade);
-  if (quantidade === 0) numero.hidden = true;
+  if (escritos.antes !== partes.antes) linha.antes.data = escritos.antes = partes.antes;
+  if (escritos.depois !== partes.depois) linha.depois.data = escritos.depois = partes.depois;
+  const numero = String(quantidade);
+  if (escritos.numero !== numero) {
+    linha.numeroTexto.data = escritos.numero = numero;
+    linha.numero.hidden = quantidade === 0;
+  }
 
-  const entrada = depois.nextSibling as HTMLElement;
-  const observacao = textoOuVazio(linha.ConvidadosObs);
-  if (observacao !== '')
-    nomeBloco.insertBefore(h('span', { className: 'observacao', text: observacao }), entrada);
-  const badges = criaBadges(linha, campos);
-  if (badges) nomeBloco.insertBefore(badges, entrada);
-  entrada.id = `spaEntrada_${codigo}`;
-  (entrada.nextSibling as HTMLElement).id = `spaComplCvd_${codigo}`;
+  const observacao = textoOuVazio(dados.ConvidadosObs);
+  if (observacao === '') linha.observacao?.remove();
+  else {
+    linha.observacao ??= h('span', { className: 'observacao' }, ['']);
+    if (escritos.observacao !== observacao)
+      (linha.observacao.firstChild as Text).data = escritos.observacao = observacao;
+    // Before the badges, which stay in a row from one guest to the next.
+    const caixa = linha.badges?.caixa;
+    if (linha.observacao.parentNode !== linha.nomeBloco)
+      linha.nomeBloco.insertBefore(
+        linha.observacao,
+        caixa?.parentNode === linha.nomeBloco ? caixa : linha.entrada,
+      );
+  }
+  escreveBadges(linha, dados, campos);
 
-  const menos = (nomeBloco.nextSibling as HTMLElement).firstElementChild as HTMLElement;
-  menos.id = `iMe1_${codigo}`;
-  const contador = menos.nextSibling as HTMLElement;
-  contador.id = `spaContador_${codigo}`;
-  const mais = contador.nextSibling as HTMLElement;
-  mais.id = `iMa1_${codigo}`;
-  const check = mais.nextSibling as HTMLElement;
-  check.id = `iCVd_${codigo}`;
-  (check.nextSibling as HTMLElement).id = `iXVerm_${codigo}`;
+  escreveOutraRecepcao(linha.row, codigo, campos.outraRecepcao?.(codigo) ?? null);
+  sincronizaLinha(linha, estado);
+}
 
-  escreveOutraRecepcao(row, codigo, campos.outraRecepcao?.(codigo) ?? null);
-  sincronizaLinha(row, estado);
-  return row;
+/** What one guest added to the row beyond the template: gone before the next guest is filled in. */
+function esvaziaLinha(linha: LinhaDesenhada): void {
+  if (linha.detalhesEscritos !== null) {
+    linha.complemento.replaceChildren();
+    linha.detalhesEscritos = null;
+  }
+  for (const nota of linha.notas) nota.remove();
+  linha.notas.length = 0;
+  linha.caixa?.remove();
+  linha.caixa = null;
 }
 
 /**
@@ -236,18 +347,17 @@ export function criaLinha(estado: EstadoLinha, campos: CamposEvento, usada?: HTM
  * element for it at all, so a desk that shares nothing draws exactly the rows it always did.
  */
 export function escreveOutraRecepcao(row: HTMLElement, codigo: number, texto: string | null): void {
-  const nomeBloco = row.firstElementChild as HTMLElement;
-  let linha = nomeBloco.querySelector(':scope > .outra-recepcao');
+  const linha = desenhadas.get(row);
+  if (!linha) return;
   if (texto === null) {
-    linha?.remove();
+    linha.outraRecepcao?.remove();
+    linha.outraRecepcao = null;
     return;
   }
-  if (!linha) {
-    linha = h('span', { className: 'outra-recepcao' });
-    nomeBloco.append(linha);
-  }
-  linha.id = `spaOutraRecepcao_${codigo}`;
-  linha.textContent = texto;
+  linha.outraRecepcao ??= h('span', { className: 'outra-recepcao' });
+  if (linha.outraRecepcao.parentNode !== linha.nomeBloco) linha.nomeBloco.append(linha.outraRecepcao);
+  linha.outraRecepcao.id = `spaOutraRecepcao_${codigo}`;
+  linha.outraRecepcao.textContent = texto;
 }
 
 /**
@@ -255,72 +365,123 @@ export function escreveOutraRecepcao(row: HTMLElement, codigo: number, texto: st
  * note lines, the details and the note box. Only what differs is touched, so an open note box keeps
  * its field (and the focus) while the rest of the row changes.
  */
-export function sincronizaLinha(row: HTMLElement, estado: EstadoLinha): void {
-  row.classList.toggle('presente', estado.presente);
-  const nomeBloco = row.firstElementChild as HTMLElement;
-  const entrada = nomeBloco.querySelector('.entrada') as HTMLElement;
-  const escrita = entrada.textContent === '' ? null : entrada.textContent;
-  if (escrita !== (estado.entrada === null ? null : `Entrada em ${estado.entrada}`))
-    escreveEntrada(entrada, estado.entrada);
-  const detalhes = entrada.nextSibling as HTMLElement;
-  if (estado.detalhes !== null && detalhes.dataset.linhas !== estado.detalhes.join('\n')) {
-    detalhes.replaceChildren(...estado.detalhes.flatMap((linha) => [h('br'), linha]));
-    detalhes.dataset.linhas = estado.detalhes.join('\n');
+export function sincronizaLinha(linha: LinhaDesenhada, estado: EstadoLinha): void {
+  if (linha.presente !== estado.presente) {
+    linha.presente = estado.presente;
+    linha.row.classList.toggle('presente', estado.presente);
   }
-  const contador = (nomeBloco.nextSibling as HTMLElement).children[1] as HTMLElement;
+  escreveEntrada(linha, estado.entrada);
+  if (estado.detalhes !== null) {
+    const escritos = estado.detalhes.join('\n');
+    if (linha.detalhesEscritos !== escritos) {
+      linha.complemento.replaceChildren(...estado.detalhes.flatMap((texto) => [h('br'), texto]));
+      linha.detalhesEscritos = escritos;
+    }
+  }
   const pessoas = estado.contador === null ? '' : String(estado.contador);
-  if (contador.textContent !== pessoas) contador.textContent = pessoas;
+  if (linha.escritos.contador !== pessoas) linha.contador.data = linha.escritos.contador = pessoas;
 
-  let caixa: HTMLElement | null = null;
-  let notas = 0;
-  for (const filho of row.children) {
-    if (filho.classList.contains('anotacao-linha')) notas++;
-    else if (filho.classList.contains('caixa-anotacao')) caixa = filho as HTMLElement;
-  }
   // Notes only grow: each save adds one line under those drawn before it.
-  for (const nota of estado.notas.slice(notas)) row.insertBefore(criaLinhaAnotacao(nota), caixa);
-  if (estado.caixa && !caixa) row.append(criaCaixaAnotacao(estado.codigo, estado.caixa.texto));
-  else if (!estado.caixa && caixa) caixa.remove();
+  for (let i = linha.notas.length; i < estado.notas.length; i++) {
+    const nota = criaLinhaAnotacao(estado.notas[i] as string);
+    linha.row.insertBefore(nota, linha.caixa);
+    linha.notas.push(nota);
+  }
+  if (estado.caixa && !linha.caixa) {
+    linha.caixa = criaCaixaAnotacao(estado.codigo, estado.caixa.texto);
+    linha.row.append(linha.caixa);
+  } else if (!estado.caixa && linha.caixa) {
+    linha.caixa.remove();
+    linha.caixa = null;
+  }
+}
+
+/** A row's badges box and its three badges, each made the first time a guest shows it. */
+interface Badges {
+  readonly caixa: HTMLElement;
+  vip: HTMLElement | null;
+  grupo: HTMLElement | null;
+  confirmacao: HTMLElement | null;
+  /** What each shows, '' while it is out of the box. */
+  escritos: { vip: string; grupo: string; confirmacao: string };
+}
+
+function textoConfirmacao(linha: LinhaRecepcao): string {
+  return linha.ConvidadosConfirmacao === 'n'
+    ? 'Não confirmado'
+    : linha.ConvidadosConfirmacao === 'i'
+      ? 'Indefinido'
+      : '';
+}
+
+function badge(classe: string, acao: string | null): HTMLElement {
+  return h('span', {
+    className: `badge ${classe}`,
+    attrs: acao === null ? {} : { [ACAO]: acao, role: 'button', tabindex: '0' },
+  });
 }
 
 /**
  * The badges in their order, each under its condition. Their box starts on a new line, so the first
  * badge shown does and the others follow it on that line. Their ids repeat (every guest of a
  * category carries the same one), so handlers read the touched badge, never look it up by id.
+ * A row filled with guest after guest keeps its box and badges and rewrites them: about half the
+ * guests of an event show a badge, and making the box anew for each was a tenth of the script
+ * time of a frame while scrolling.
  */
-function criaBadges(linha: LinhaRecepcao, campos: CamposEvento): HTMLElement | null {
-  const itens: HTMLElement[] = [];
-  const vip = Number(linha.ConvidadosVip) || 0;
+function escreveBadges(linha: LinhaDesenhada, dados: LinhaRecepcao, campos: CamposEvento): void {
+  const vip = Number(dados.ConvidadosVip) || 0;
+  const grupo = Number(dados.ConvidadosGrupo) || 0;
   // A category whose row is missing gives no badge: the guest is listed without it.
-  if (campos.vip && vip > 0 && linha.VipNome !== null) {
-    itens.push(
-      h('span', {
-        id: `idVip_${vip}`,
-        className: 'badge badge-vip',
-        text: textoOuVazio(linha.VipNome),
-        attrs: { [ACAO]: 'vip', 'data-vip': String(vip), role: 'button', tabindex: '0' },
-      }),
-    );
+  const comVip = campos.vip && vip > 0 && dados.VipNome !== null;
+  const textoVip = textoOuVazio(dados.VipNome);
+  const comGrupo = campos.grupo && grupo > 0;
+  const confirmacao = campos.confirmacao ? textoConfirmacao(dados) : '';
+  if (!comVip && !comGrupo && confirmacao === '') {
+    linha.badges?.caixa.remove();
+    return;
   }
-  const grupo = Number(linha.ConvidadosGrupo) || 0;
-  if (campos.grupo && grupo > 0) {
-    itens.push(
-      h('span', {
-        id: `idGrupo_${grupo}`,
-        className: 'badge badge-grupo',
-        text: `Grupo ${grupo}`,
-        attrs: { [ACAO]: 'grupo', 'data-grupo': String(grupo), role: 'button', tabindex: '0' },
-      }),
-    );
+  linha.badges ??= {
+    caixa: h('div', { className: 'badges' }),
+    vip: null,
+    grupo: null,
+    confirmacao: null,
+    escritos: { vip: '', grupo: '', confirmacao: '' },
+  };
+  const badges = linha.badges;
+  const { escritos } = badges;
+  // Each one's key: what it shows and the category it stands for; '' for none.
+  const chaveVip = comVip ? `${vip} ${textoVip}` : '';
+  const chaveGrupo = comGrupo ? String(grupo) : '';
+  const mudouQuais =
+    (escritos.vip === '') !== (chaveVip === '') ||
+    (escritos.grupo === '') !== (chaveGrupo === '') ||
+    (escritos.confirmacao === '') !== (confirmacao === '');
+  if (chaveVip !== '' && chaveVip !== escritos.vip) {
+    badges.vip ??= badge('badge-vip', 'vip');
+    badges.vip.id = `idVip_${vip}`;
+    badges.vip.dataset.vip = String(vip);
+    badges.vip.textContent = textoVip;
   }
-  if (campos.confirmacao) {
-    const texto =
-      linha.ConvidadosConfirmacao === 'n'
-        ? 'Não confirmado'
-        : linha.ConvidadosConfirmacao === 'i'
-          ? 'Indefinido'
-          : '';
-    if (texto !== '') itens.push(h('span', { className: 'badge badge-confirmacao', text: texto }));
+  if (chaveGrupo !== '' && chaveGrupo !== escritos.grupo) {
+    badges.grupo ??= badge('badge-grupo', 'grupo');
+    badges.grupo.id = `idGrupo_${grupo}`;
+    badges.grupo.dataset.grupo = chaveGrupo;
+    badges.grupo.textContent = `Grupo ${grupo}`;
   }
-  return itens.length === 0 ? null : h('div', { className: 'badges' }, itens);
+  if (confirmacao !== '' && confirmacao !== escritos.confirmacao) {
+    badges.confirmacao ??= badge('badge-confirmacao', null);
+    badges.confirmacao.textContent = confirmacao;
+  }
+  escritos.vip = chaveVip;
+  escritos.grupo = chaveGrupo;
+  escritos.confirmacao = confirmacao;
+  if (mudouQuais) {
+    const mostrados: HTMLElement[] = [];
+    if (chaveVip !== '' && badges.vip) mostrados.push(badges.vip);
+    if (chaveGrupo !== '' && badges.grupo) mostrados.push(badges.grupo);
+    if (confirmacao !== '' && badges.confirmacao) mostrados.push(badges.confirmacao);
+    badges.caixa.replaceChildren(...mostrados);
+  }
+  if (badges.caixa.parentNode !== linha.nomeBloco) linha.nomeBloco.insertBefore(badges.caixa, linha.entrada);
 }

@@ -39,6 +39,7 @@ function rowsNaTela(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const tela = (document.getElementById('pagRecepcionar') as HTMLElement).getBoundingClientRect();
     return [...document.querySelectorAll<HTMLElement>('#lisConvidados .convidado')]
+      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
       .filter((row) => {
         const r = row.getBoundingClientRect();
         return r.top >= tela.top && r.bottom <= tela.bottom - 60;
@@ -147,4 +148,42 @@ describe('a reception list of thousands of guests', () => {
       expect(await contadorCabecalho(page)).toBe(antes + pessoas);
     },
   );
+
+  it('fills a row scrolled in exactly as the guest shows in any other row, whatever it showed before', async () => {
+    // Two passes over the first rows in steps of different sizes: each guest lands in a row that
+    // showed other guests before, different ones in each pass, so anything a row kept of an earlier
+    // guest (an observation, badges, a hidden number, an id) tells the two passes apart.
+    const passa = (passo: number) =>
+      page.evaluate(async (passo) => {
+        const tela = document.getElementById('pagRecepcionar') as HTMLElement;
+        const lista = document.getElementById('lisConvidados') as HTMLElement;
+        const quadros = () =>
+          new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+        const forma = (elemento: Element): string =>
+          [elemento, ...elemento.querySelectorAll('*')]
+            .map((e) => `${e.tagName}#${e.id}.${e.className}${(e as HTMLElement).hidden ? ':hidden' : ''}`)
+            .join(' ');
+        const vistos: Record<string, string> = {};
+        tela.scrollTop = 0;
+        await quadros();
+        while (tela.scrollTop < tela.clientHeight * 12) {
+          for (const row of lista.querySelectorAll<HTMLElement>('.item-lista.convidado')) {
+            vistos[row.dataset.index as string] = `${forma(row)} | ${row.textContent}`;
+          }
+          tela.scrollTop += Math.floor(tela.clientHeight * passo);
+          await quadros();
+        }
+        return vistos;
+      }, passo);
+    const curtos = await passa(0.45);
+    const longos = await passa(0.8);
+    const comuns = Object.keys(longos).filter((indice) => indice in curtos);
+    expect(comuns.length).toBeGreaterThan(150);
+    const diferentes = comuns.filter((indice) => curtos[indice] !== longos[indice]);
+    expect(diferentes.map((indice) => [curtos[indice], longos[indice]])).toEqual([]);
+    // The passes saw rows of every part a row fills in.
+    const todos = comuns.map((indice) => longos[indice] as string);
+    for (const parte of ['observacao', 'badge', ':hidden'])
+      expect(todos.some((forma) => forma.includes(parte))).toBe(true);
+  });
 });

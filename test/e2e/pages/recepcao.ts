@@ -139,7 +139,11 @@ function varre(page: Page, ate: { codigo?: number; nome?: string } | null): Prom
     const inicio = tela.scrollTop;
     if (ate) {
       // Drawn already: no need to scroll from the top.
-      const perto = [...lista.querySelectorAll<HTMLElement>('.convidado')].find((row) => {
+      // In list order: while the list scrolls its drawn rows stand in the page in no order.
+      const drawn = [...lista.querySelectorAll<HTMLElement>('.convidado')].sort(
+        (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+      );
+      const perto = drawn.find((row) => {
         const linha = le(row);
         return ate.codigo === linha.codigo || ate.nome === linha.nome;
       });
