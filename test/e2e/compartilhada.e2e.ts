@@ -55,6 +55,22 @@ async function convidados(page: Page, de: number, quantos: number) {
   return escolhidas;
 }
 
+/**
+ * Desk A receives the guest at that position of the list, and desk B (with a scripted camera)
+ * shows A's line on the guest's row.
+ */
+async function recebidoEmA(evento: DemoEvent, posicao: number) {
+  const [a, b] = await Promise.all([mesa(evento), mesa(evento, [fakeCameraScript()])]);
+  const [convidado] = await convidados(a.page, posicao, 1);
+  if (!convidado) throw new Error('sem convidado');
+  await toca.check(a.page, convidado.codigo);
+  await traz(b.page, convidado.codigo);
+  await expect
+    .poll(async () => (await linhaOutra(b.page, convidado.codigo).count()) > 0, { timeout: 10_000 })
+    .toBe(true);
+  return { a, b, convidado };
+}
+
 describe('shared reception', () => {
   it('shows desk A’s check-in on desk B, asks before B receives the guest again, and drops the line on undo', async () => {
     const evento = devserver().demo;
@@ -91,14 +107,7 @@ describe('shared reception', () => {
 
   it('shows an express reading of a guest received at another desk in yellow, naming it, and registers nothing', async () => {
     const evento = devserver().demo;
-    const [a, b] = await Promise.all([mesa(evento), mesa(evento, [fakeCameraScript()])]);
-    const [convidado] = await convidados(a.page, 5, 1);
-    if (!convidado) throw new Error('sem convidado');
-    await toca.check(a.page, convidado.codigo);
-    await traz(b.page, convidado.codigo);
-    await expect
-      .poll(async () => (await linhaOutra(b.page, convidado.codigo).count()) > 0, { timeout: 10_000 })
-      .toBe(true);
+    const { b, convidado } = await recebidoEmA(evento, 5);
     const antes = await contadorCabecalho(b.page);
     await b.page.locator('#pagRecepcionar .claEventoNomeBotao').click();
     await b.page.locator('#menRecepcionarExpresso').click();
@@ -112,14 +121,7 @@ describe('shared reception', () => {
 
   it('asks before an individual QR reading receives a guest another desk received, and registers on "Registrar"', async () => {
     const evento = devserver().demo;
-    const [a, b] = await Promise.all([mesa(evento), mesa(evento, [fakeCameraScript()])]);
-    const [convidado] = await convidados(a.page, 6, 1);
-    if (!convidado) throw new Error('sem convidado');
-    await toca.check(a.page, convidado.codigo);
-    await traz(b.page, convidado.codigo);
-    await expect
-      .poll(async () => (await linhaOutra(b.page, convidado.codigo).count()) > 0, { timeout: 10_000 })
-      .toBe(true);
+    const { a, b, convidado } = await recebidoEmA(evento, 6);
     const qr = codigoDe(await codigosConvidados(evento.code), convidado.codigo);
     const pergunta = b.page.locator('#caixaConfirmaTexto');
     const lePeloQr = async () => {
