@@ -60,12 +60,20 @@ export function funMostraDataHora(stored: string): string {
 
 /** The date of a stored date-time text in the upload form: "2019/8/4". */
 export function funSeparaData(stored: string): string {
-  const moment = lerDataHora(stored);
+  return dataDoUpload(lerDataHora(stored));
+}
+
+/** The date of a moment in the upload form, for a caller that read the moment once for both. */
+export function dataDoUpload(moment: Date): string {
   return `${moment.getFullYear()}/${moment.getMonth() + 1}/${moment.getDate()}`;
 }
 
 /** The time of a stored date-time text in the upload form: "9:5". */
 export function funSeparaHora(stored: string): string {
-  const moment = lerDataHora(stored);
+  return horaDoUpload(lerDataHora(stored));
+}
+
+/** The time of a moment in the upload form. */
+export function horaDoUpload(moment: Date): string {
   return `${moment.getHours()}:${moment.getMinutes()}`;
 }

@@ -3,7 +3,7 @@
 // service tells the groups apart. "fim=ok" is added when the body is encoded.
 
 import { type CampoDoEvento, camposUsados, type FlagsDosCampos } from '../shell/campos.ts';
-import { funSeparaData, funSeparaHora, lerDataHora } from '../store/datas.ts';
+import { dataDoUpload, funSeparaData, funSeparaHora, horaDoUpload, lerDataHora } from '../store/datas.ts';
 import type { Avaliacao, Convidado } from '../store/registros.ts';
 import type { PresencaUpload } from '../store/upload.ts';
 import { codificaValor, type Par } from '../webservice/pedido.ts';
@@ -60,8 +60,8 @@ export function presencasCodificadas(convidados: readonly PresencaUpload[]): str
     let h = '';
     if (c.ConvidadosDataHora) {
       const momento = lerDataHora(c.ConvidadosDataHora);
-      d = `${momento.getFullYear()}/${momento.getMonth() + 1}/${momento.getDate()}`;
-      h = `${momento.getHours()}:${momento.getMinutes()}`;
+      d = dataDoUpload(momento);
+      h = horaDoUpload(momento);
     }
     grupos[i] =
       `cvd=${codificaValor(c.ConvidadosCodigo)}&qr=${codificaValor(contagem(c.ConvidadosQtdeReal))}` +

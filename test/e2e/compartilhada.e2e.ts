@@ -74,15 +74,7 @@ async function recebidoEmA(evento: DemoEvent, posicao: number) {
 describe('shared reception', () => {
   it('shows desk A’s check-in on desk B, asks before B receives the guest again, and drops the line on undo', async () => {
     const evento = devserver().demo;
-    const [a, b] = await Promise.all([mesa(evento), mesa(evento)]);
-    const [convidado] = await convidados(a.page, 0, 1);
-    if (!convidado) throw new Error('sem convidado');
-
-    await toca.check(a.page, convidado.codigo);
-    await traz(b.page, convidado.codigo);
-    await expect
-      .poll(async () => (await linhaOutra(b.page, convidado.codigo).count()) > 0, { timeout: 10_000 })
-      .toBe(true);
+    const { a, b, convidado } = await recebidoEmA(evento, 0);
     expect(await linhaOutra(b.page, convidado.codigo).textContent()).toMatch(
       /^Recebido por Nome às \d{2}:\d{2}$/,
     );
