@@ -123,6 +123,50 @@ async function measureOtherDesk({ appUrl, runs }, step) {
 }
 
 /**
+ * Flips "Compartilhar a recepção com outros aparelhos?" on the settings screen, as a touch would.
+ * @param {Page} page
+ */
+async function switchSharing(page) {
+  await page.locator('#menConfiguracoes').click();
+  await page.locator('#pagConfiguracoes').waitFor();
+  await page.locator('label[for="toggle_compartilhar"]').click();
+}
+
+/**
+ * Touches the event on the home screen and waits for its dashboard's reads.
+ * @param {Page} page
+ */
+async function openEvent(page) {
+  await page.evaluate(() =>
+    document
+      .querySelector('#lisTodosEventos .item-evento')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+  );
+  await page.locator('#pagEvento').waitFor();
+  await settle(page);
+}
+
+/**
+ * The renderer's memory once it stops falling: right after a sync the allocators still hold the
+ * pages of its garbage (the received messages, the values handed on, the batches written) and give
+ * them back over the next second or two. Read every second, at most 15 times, until a reading is
+ * within 1 MB of the one before.
+ * @param {Page} page
+ * @param {Awaited<ReturnType<typeof memory>>} first
+ */
+async function settledMemory(page, first) {
+  let last = first;
+  for (let i = 0; i < 15; i++) {
+    await page.waitForTimeout(1000);
+    const next = await memory(page);
+    const stable = Math.abs(next.rendererMb - last.rendererMb) < 1;
+    last = next;
+    if (stable) break;
+  }
+  return last;
+}
+
+/**
  * @param {{ appUrl: string, devserver: Awaited<ReturnType<typeof startDevServer>> }} options
  * @param {(name: string) => void} step
  */
@@ -157,8 +201,18 @@ async function measureFirstSync({ appUrl, devserver }, step) {
     ).length;
     if (count !== SHARED_RECORDS) throw new Error(`the stand-in holds ${count} shared records`);
 
-    // Started again, the desk reads the event's flag anew when the event is touched.
+    // What is measured is the sync's own memory, not the event's: the desk is started again with
+    // sharing switched off and opens the event once (its dashboard reads every guest, and the live
+    // summary loads the realtime SDK and signs in, sharing or not). Then sharing is switched on in
+    // the settings, and the next touch of the event starts the first sync.
+    await switchSharing(page);
     await openApp(page, appUrl);
+    await openEvent(page);
+    await page.locator('#menEventos').click();
+    await page.locator('#pagPrincipal').waitFor();
+    await switchSharing(page);
+    await page.locator('#menEventos').click();
+    await page.locator('#pagPrincipal').waitFor();
     await settle(page);
     const [before] = await runSql(page, [
       { sql: 'SELECT count(*) AS n FROM tRecepcaoOutros WHERE OutrosEvento = ?', params: [LARGE_EVENT.code] },
@@ -229,6 +283,7 @@ async function measureFirstSync({ appUrl, devserver }, step) {
       .../** @type {{ applied: number, longest: number, slow: number, frames: number }} */ (sync),
       before: start,
       after: end,
+      settled: await settledMemory(page, end),
     };
   } finally {
     await d.close();
@@ -278,9 +333,19 @@ export function printShared({ otherDesk, firstSync }) {
       '≤ 50 ms',
     ],
     [
-      '  renderer memory: before / after (added)',
-      `${firstSync.before.rendererMb.toFixed(0)} / ${firstSync.after.rendererMb.toFixed(0)} MB (${signed(firstSync.after.rendererMb - firstSync.before.rendererMb)} MB)`,
+      '  renderer memory: before / once settled (added)',
+      `${firstSync.before.rendererMb.toFixed(0)} / ${firstSync.settled.rendererMb.toFixed(0)} MB (${signed(firstSync.settled.rendererMb - firstSync.before.rendererMb)} MB)`,
       '≤ +60 MB',
+    ],
+    [
+      '    right after the sync',
+      `${firstSync.after.rendererMb.toFixed(0)} MB (${signed(firstSync.after.rendererMb - firstSync.before.rendererMb)} MB)`,
+      '',
+    ],
+    [
+      '    JS heap: before / once settled',
+      `${firstSync.before.heapMb.toFixed(1)} / ${firstSync.settled.heapMb.toFixed(1)} MB`,
+      '',
     ],
   ]);
 }

@@ -157,6 +157,13 @@ export async function timeList(page, trigger) {
 }
 
 /**
+ * Which figure of a process's memory is read: the proportional set size by default. On a machine
+ * where other browsers start and stop meanwhile, the shared pages' split changes under the figures;
+ * BENCH_MEMORY=Pss_Anon reads only the memory the processes allocated.
+ */
+const MEMORY_FIELD = /^[A-Za-z_]+$/.test(process.env.BENCH_MEMORY ?? '') ? process.env.BENCH_MEMORY : 'Pss';
+
+/**
  * The memory of the page's renderer processes: the proportional set size (shared pages split among
  * the processes that share them) of every Chromium renderer started by this benchmark, in MB.
  */
@@ -183,7 +190,7 @@ export async function rendererMb() {
     if (!command.includes('--type=renderer') || !ours(pid)) continue;
     try {
       const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
-      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      kb += Number(new RegExp(`^${MEMORY_FIELD}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
     } catch {
       // Gone.
     }
@@ -210,11 +217,48 @@ export async function settle(page) {
 }
 
 /**
- * After a garbage collection: DOM nodes of the page (attached or not), JS heap and renderer memory.
+ * Collects the garbage of every worker of the page's browser: the renderer's memory holds their
+ * heaps too, and an idle worker (the SQL worker after a burst of writes) keeps its garbage, and the
+ * heap grown for it, until it next allocates. Through the target protocol's own messages, since the
+ * session of a page speaks to the page only; a worker that does not answer within 2 s is left as is.
+ * @param {import('playwright-core').CDPSession} cdp a session of the page
+ */
+async function collectWorkersGarbage(cdp) {
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  for (const target of targetInfos) {
+    if (target.type !== 'worker') continue;
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: false,
+    });
+    for (const [id, method] of [
+      [1, 'HeapProfiler.collectGarbage'],
+      [2, 'HeapProfiler.collectGarbage'],
+    ]) {
+      /** @type {(event: { sessionId?: string, message: string }) => void} */
+      let listener = () => {};
+      const answered = new Promise((done) => {
+        listener = (event) => {
+          if (event.sessionId === sessionId && JSON.parse(event.message).id === id) done(undefined);
+        };
+        cdp.on('Target.receivedMessageFromTarget', listener);
+      });
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+      await Promise.race([answered, new Promise((done) => setTimeout(done, 2000))]);
+      cdp.off('Target.receivedMessageFromTarget', listener);
+    }
+    await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+  }
+}
+
+/**
+ * After a garbage collection in the page and its workers: DOM nodes of the page (attached or not),
+ * the page's JS heap and renderer memory.
  * @param {Page} page
  */
 export async function memory(page) {
   const cdp = await page.context().newCDPSession(page);
+  await collectWorkersGarbage(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');

@@ -14,6 +14,7 @@ import {
   type ModoRegistro,
   textoOutraRecepcao,
 } from './decisao.ts';
+import { PresentesDeOutros } from './presentes.ts';
 import { compartilhaRecepcao } from './quando.ts';
 
 /**
@@ -50,7 +51,7 @@ export interface LeituraCompartilhada {
 export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartilhada {
   const { estado } = app;
   const tempoReal: RealtimeService = app.servicos.tempoReal;
-  const outros = new Map<number, NoDeOutro>();
+  const outros = new PresentesDeOutros();
   const ouvintes: ((codigos: readonly number[]) => void)[] = [];
   let seguido = 0;
   let para: (() => void) | null = null;
@@ -73,8 +74,8 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
       // This device's own node is what it holds itself, not another device's.
       const no = registro && registro.aparelho !== aparelho ? { convidado, ...registro } : null;
       // Memory keeps only what a row and a check-in ask: who holds the guest present.
-      if (no?.presente) outros.set(convidado, no);
-      else outros.delete(convidado);
+      if (no?.presente) outros.guarda(no);
+      else outros.tira(convidado);
       aoVivo?.add(convidado);
       lote.push({ convidado, no });
     }
@@ -88,8 +89,8 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
     if (evento === seguido) return;
     para?.();
     para = null;
-    const antes = [...outros.keys()];
-    outros.clear();
+    const antes = outros.codigos();
+    outros.limpa();
     avisa(antes);
     seguido = evento;
     aoVivo = null;
@@ -106,7 +107,7 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
         const codigos: number[] = [];
         for (const no of registros(leitura, lido.rows[0])) {
           if (!no.presente || vistos.has(no.convidado)) continue;
-          outros.set(no.convidado, no);
+          outros.guarda(no);
           codigos.push(no.convidado);
         }
         avisa(codigos);
@@ -137,7 +138,7 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
   }
 
   function outraRecepcao(codigo: number): OutraRecepcao | null {
-    const no = outros.get(codigo);
+    const no = outros.le(codigo);
     if (!no?.presente) return null;
     return { usuario: no.usuario, hora: horaDaEntrada(no.entrada), linha: textoOutraRecepcao(no) };
   }
@@ -146,7 +147,7 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
     segue,
     outraRecepcao,
     registro(modo, codigo) {
-      const acao = decideRegistro(modo, outros.get(codigo) ?? null, estado.wIdEquipamento);
+      const acao = decideRegistro(modo, outros.le(codigo), estado.wIdEquipamento);
       const outra = outraRecepcao(codigo);
       return acao === 'registra' || !outra ? { acao: 'registra' } : { acao, outra };
     },
@@ -156,6 +157,6 @@ export function criaLeituraCompartilhada(app: ContextoLeitura): LeituraCompartil
     entrou() {
       if (seguido !== 0) acompanha(seguido);
     },
-    nos: () => outros.values(),
+    nos: () => outros.nos(),
   };
 }

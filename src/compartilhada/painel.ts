@@ -14,7 +14,15 @@ export interface BlocoPainel {
   mostra(): void;
 }
 
-export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): BlocoPainel {
+/**
+ * The pause after a read before one asked meanwhile: a first sync asks after every batch it applies,
+ * and the figures need not follow it more than a few times a second.
+ */
+const PAUSA_ENTRE_LEITURAS_MS = 300;
+
+export function criaBlocoPainel(
+  app: Pick<App, 'estado' | 'config' | 'banco'> & { servicos: Pick<App['servicos'], 'relogio'> },
+): BlocoPainel {
   const { estado } = app;
   const presentes = h('p', { id: 'spaPresentesTodas', className: 'linha-painel' });
   const lista = h('ul', { id: 'lisEntradasDuplas', className: 'lista-duplas' });
@@ -33,8 +41,8 @@ export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): 
   elemento.hidden = true;
   duplas.hidden = true;
   // One read at a time: a first sync asks again after every batch it applies, and each read counts
-  // the whole event; asked while a read is out, the block reads once more after it, with what is
-  // then current.
+  // the whole event; asked while a read is out, the block reads once more a moment after it, with
+  // what is then current. A single change (another desk's check-in) reads at once.
   let lendo = false;
   let outraVez = false;
 
@@ -73,8 +81,14 @@ export function criaBlocoPainel(app: Pick<App, 'estado' | 'config' | 'banco'>): 
         elemento.hidden = false;
       })
       .finally(() => {
-        lendo = false;
-        if (outraVez) mostra();
+        if (!outraVez) {
+          lendo = false;
+          return;
+        }
+        app.servicos.relogio.setTimeout(() => {
+          lendo = false;
+          mostra();
+        }, PAUSA_ENTRE_LEITURAS_MS);
       });
   }
 

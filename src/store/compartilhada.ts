@@ -229,27 +229,38 @@ export function divisoesDoEvento(evento: number, tamanho: number): Consulta<numb
 
 /**
  * A batch of received nodes: each guest's node replaced, or removed when `no` is null (removed from
- * the database, or now this device's own). The nodes travel as one bound JSON text that SQLite
- * unpacks itself, bound once: a first sync of a large event costs a statement a batch, not one a
- * guest, and the worker gets each batch's text once.
+ * the database, or now this device's own). A guest changed twice in one batch ends as its last
+ * change says. The nodes travel as one bound JSON text that SQLite unpacks itself: a first sync of a
+ * large event costs a statement a batch, not one a guest. Each node is a short array whose device
+ * and user point into a list of the batch's distinct pairs (a batch mostly comes from a few desks),
+ * which keeps the text a third of what named members would take, in the page and in the worker.
  */
 export function gravaOutros(
   evento: number,
   mudancas: readonly { convidado: number; no: NoDeOutro | null }[],
 ): Statement[] {
-  const removidos: number[] = [];
-  const nos: object[] = [];
+  const ultima = new Map<number, NoDeOutro | null>();
   for (const { convidado, no } of mudancas) {
-    if (!no) removidos.push(convidado);
-    else
-      nos.push({
-        c: convidado,
-        a: no.aparelho,
-        u: no.usuario,
-        p: no.pessoas,
-        e: no.entrada,
-        s: no.presente ? 1 : 0,
-      });
+    ultima.delete(convidado);
+    ultima.set(convidado, no);
+  }
+  const removidos: number[] = [];
+  const pares: [string, string][] = [];
+  const indices = new Map<string, number>();
+  const nos: (number | string)[][] = [];
+  for (const [convidado, no] of ultima) {
+    if (!no) {
+      removidos.push(convidado);
+      continue;
+    }
+    const chave = `${no.aparelho}\u0000${no.usuario}`;
+    let par = indices.get(chave);
+    if (par === undefined) {
+      par = pares.length;
+      indices.set(chave, par);
+      pares.push([no.aparelho, no.usuario]);
+    }
+    nos.push([convidado, par, no.pessoas, no.entrada, no.presente ? 1 : 0]);
   }
   const gravacao: Statement[] = [];
   if (removidos.length > 0)
@@ -262,9 +273,10 @@ export function gravaOutros(
     gravacao.push({
       sql: `INSERT OR REPLACE INTO tRecepcaoOutros (OutrosEvento, OutrosConvidado, OutrosAparelho,
               OutrosUsuario, OutrosPessoas, OutrosEntrada, OutrosPresente)
-            SELECT ?, value ->> 'c', value ->> 'a', value ->> 'u', value ->> 'p', value ->> 'e', value ->> 's'
-            FROM json_each(?)`,
-      params: [evento, JSON.stringify(nos)],
+            SELECT ?, no.value ->> 0, par.value ->> 0, par.value ->> 1, no.value ->> 2, no.value ->> 3,
+              no.value ->> 4
+            FROM json_each(?) AS no CROSS JOIN json_each(?) AS par ON par.key = no.value ->> 1`,
+      params: [evento, JSON.stringify(nos), JSON.stringify(pares)],
     });
   return gravacao;
 }

@@ -189,6 +189,49 @@ describe('the other devices’ nodes', () => {
     expect(lido.rows[1]).toEqual([{ convidados: 2, acompanhantes: 1 }]);
   });
 
+  it('keeps each node’s own device, user and figures, and a guest’s last change in a batch', async () => {
+    const db = await abre(createNodeSqlStorage());
+    await semeia(db);
+    const de = (convidado: number, aparelho: string, usuario: string, pessoas: number, presente = true) => ({
+      convidado,
+      no: { convidado, aparelho, usuario, pessoas, entrada: 1_766_000_000_000 + convidado, presente },
+    });
+    await db.transaction(
+      gravaOutros(EVENTO, [
+        de(3, 'tablet-b', 'Porta 2', 2),
+        de(4, 'tablet-c', 'Porta 2', 1),
+        de(5, 'tablet-b', 'Porta 3', 5, false),
+        // Added, then taken by this device: gone. Gone, then added again: there.
+        de(6, 'tablet-b', 'Porta 2', 1),
+        { convidado: 6, no: null },
+        { convidado: 8, no: null },
+        de(8, 'tablet-c', 'Portão "A"', 3),
+        // Changed twice: the newer node stays.
+        de(4, 'tablet-c', 'Porta 2', 4),
+      ]),
+    );
+    const leitura = outrosDoEvento(EVENTO);
+    const lido = await db.transaction([leitura]);
+    if (!lido.ok) throw new Error(lido.error.message);
+    expect(
+      registros(leitura, lido.rows[0])
+        .map((n) => [
+          n.convidado,
+          n.aparelho,
+          n.usuario,
+          n.pessoas,
+          n.entrada - 1_766_000_000_000,
+          n.presente,
+        ])
+        .sort((a, b) => Number(a[0]) - Number(b[0])),
+    ).toEqual([
+      [3, 'tablet-b', 'Porta 2', 2, 3, true],
+      [4, 'tablet-c', 'Porta 2', 4, 4, true],
+      [5, 'tablet-b', 'Porta 3', 5, 5, false],
+      [8, 'tablet-c', 'Portão "A"', 3, 8, true],
+    ]);
+  });
+
   it('splits the event’s downloaded guests every so many codes, in code order, past the first', async () => {
     const db = await abre(createNodeSqlStorage());
     await semeia(db);
