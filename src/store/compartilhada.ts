@@ -240,10 +240,7 @@ export function gravaOutros(
   mudancas: readonly { convidado: number; no: NoDeOutro | null }[],
 ): Statement[] {
   const ultima = new Map<number, NoDeOutro | null>();
-  for (const { convidado, no } of mudancas) {
-    ultima.delete(convidado);
-    ultima.set(convidado, no);
-  }
+  for (const { convidado, no } of mudancas) ultima.set(convidado, no);
   const removidos: number[] = [];
   const pares: [string, string][] = [];
   const indices = new Map<string, number>();
