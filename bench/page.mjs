@@ -270,40 +270,95 @@ export async function memory(page) {
 /**
  * Scrolls the reception screen from the top to the end, `screens` screens per frame, and counts
  * the frames that took over 50 ms (a dropped frame a finger would feel).
+ *
+ * A frame lasts a whole number of display frames, and its animation-frame times read a tenth of a
+ * millisecond either side of it: one shown for three display frames at 60 Hz is 50.0 ms, read as
+ * 49.9 or 50.1 at random. So each gap is counted in display frames (the interval taken from the
+ * idle page just before), over 50 ms when those last longer than 50 ms; the frames that lasted
+ * exactly 50 ms are given beside them.
  * @param {Page} page
  * @param {number} screens
  */
 export async function scrollToEnd(page, screens) {
   return page.evaluate(
-    /** @returns {Promise<{ frames: number, slow: number, worst: number }>} */
+    /** @returns {Promise<{ frames: number, slow: number, atFifty: number, worst: number, interval: number }>} */
     (screens) =>
       new Promise((done) => {
         const screen = document.getElementById('pagRecepcionar');
         if (!screen) throw new Error('no reception screen on the page');
         screen.scrollTop = 0;
         /** @type {number[]} */
+        const idle = [];
+        /** @type {number[]} */
         const gaps = [];
         /** @type {number | undefined} */
         let last;
+        /** @param {number[]} list */
+        const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 1000 / 60;
+        /** @param {number} now */
+        const waitIdle = (now) => {
+          if (last !== undefined) idle.push(now - last);
+          last = now;
+          if (idle.length < 11) {
+            requestAnimationFrame(waitIdle);
+            return;
+          }
+          last = undefined;
+          requestAnimationFrame(step);
+        };
         /** @param {number} now */
         const step = (now) => {
           if (last !== undefined) gaps.push(now - last);
           last = now;
           if (screen.scrollTop + screen.clientHeight >= screen.scrollHeight - 1) {
+            const interval = median(idle);
+            const lasted = gaps.map((g) => Math.max(1, Math.round(g / interval)) * interval);
             done({
               frames: gaps.length,
-              slow: gaps.filter((g) => g > 50).length,
+              slow: lasted.filter((d) => d > 50.5).length,
+              atFifty: lasted.filter((d) => d > 49.5 && d <= 50.5).length,
               worst: Math.max(0, ...gaps),
+              interval,
             });
             return;
           }
           screen.scrollTop += screens * screen.clientHeight;
           requestAnimationFrame(step);
         };
-        requestAnimationFrame(step);
+        requestAnimationFrame(waitIdle);
       }),
     screens,
   );
+}
+
+/**
+ * Checks in `count` guests one after another, each the first absent guest the list shows, and
+ * gives the median of their times (one check-in is at the mercy of where the touch falls between
+ * two frames and of what else the page does just then).
+ * @param {Page} page
+ * @param {number} count
+ */
+export async function checkInsOnScreen(page, count) {
+  /** @type {Awaited<ReturnType<typeof checkInOnScreen>>[]} */
+  const all = [];
+  /** @type {string[]} */
+  const codes = [];
+  for (let i = 0; i < count; i++) {
+    const code = await firstGuestOnScreen(page);
+    codes.push(code);
+    all.push(await checkInOnScreen(page, code));
+    await settle(page);
+  }
+  /** @param {(c: (typeof all)[number]) => number} pick */
+  const middle = (pick) => [...all.map(pick)].sort((a, b) => a - b)[Math.floor(all.length / 2)] ?? 0;
+  return {
+    frame: middle((c) => c.frame),
+    shown: middle((c) => c.shown),
+    frames: middle((c) => c.frames),
+    synchronous: all.every((c) => c.synchronous),
+    each: all.map((c) => c.frames),
+    codes,
+  };
 }
 
 /** @param {Page} page */

@@ -18,8 +18,7 @@ import { bareInsertInPlace, downloadEvent, measureDownloadBesideOthers } from '.
 import { size as bytes, median, ms, printTable, ratio, signed } from './format.mjs';
 import { medeGravacao } from './gravacao.mjs';
 import {
-  checkInOnScreen,
-  firstGuestOnScreen,
+  checkInsOnScreen,
   heapMb,
   launch,
   memory,
@@ -148,8 +147,8 @@ async function measureSize(size, largest) {
     // Check-in tap → row repainted; then a burst of 20 "+1" on the same row.
     await openDashboard(page);
     await timeList(page, OPEN_LIST);
-    const code = await firstGuestOnScreen(page);
-    const checkIn = await checkInOnScreen(page, code);
+    const checkIn = await checkInsOnScreen(page, RUNS);
+    const code = checkIn.codes.at(-1);
     const burst = await page.evaluate(async (code) => {
       const plus = document.getElementById(`iMa1_${code}`);
       if (!plus) throw new Error(`no "+1" for guest ${code}`);
@@ -267,6 +266,10 @@ await writeFile(
 
 /** @param {number} count */
 const frames = (count) => `${count} frame${count === 1 ? '' : 's'}`;
+/** @param {{ frames: number, each: number[] }} c the median check-in, and each one's frames */
+const checkInFrames = (c) => `${frames(c.frames)}; each ${c.each.join(', ')}`;
+/** @param {{ frames: number, slow: number, atFifty: number, worst: number }} s */
+const slowFrames = (s) => `${s.slow} of ${s.frames} (worst ${ms(s.worst)}; ${s.atFifty} at 50 ms)`;
 
 /** @typedef {[label: string, cell: (r: SizeResult) => string]} Row */
 
@@ -291,8 +294,7 @@ const rows = [
   ],
   [
     'Scrolling to the end, 3 screens a frame: frames over 50 ms',
-    (r) =>
-      `${r.scroll.slow} of ${r.scroll.frames} (worst ${ms(r.scroll.worst)})${r.endShown ? '' : ', end not drawn'}`,
+    (r) => `${slowFrames(r.scroll)}${r.endShown ? '' : ', end not drawn'}`,
   ],
   .../** @type {const} */ (['common', 'rare']).flatMap(
     /** @returns {Row[]} */ (kind) => [
@@ -307,14 +309,11 @@ const rows = [
       [`  ratio to bare`, (r) => ratio(r[kind].whole, r[kind].baseWhole)],
     ],
   ),
-  [
-    'Scrolling to the end, 1 screen a frame: frames over 50 ms',
-    (r) => `${r.scrollOne.slow} of ${r.scrollOne.frames} (worst ${ms(r.scrollOne.worst)})`,
-  ],
+  ['Scrolling to the end, 1 screen a frame: frames over 50 ms', (r) => slowFrames(r.scrollOne)],
   [
     'Check-in tap → next frame / drawn on screen',
     (r) =>
-      `${ms(r.checkIn.frame)} / ${ms(r.checkIn.shown)} (${frames(r.checkIn.frames)})${r.checkIn.synchronous ? '' : ', row changed later'}`,
+      `${ms(r.checkIn.frame)} / ${ms(r.checkIn.shown)} (${checkInFrames(r.checkIn)})${r.checkIn.synchronous ? '' : ', row changed later'}`,
   ],
   ['20 × "+1": on screen / stored', (r) => `${ms(r.burst.screen)} / ${ms(r.burst.stored)}`],
   [
@@ -355,15 +354,13 @@ if (largest && throttled) {
     [
       'Check-in tap → drawn on screen',
       (r) =>
-        `${frames(r.checkIn.frames)}, ${ms(r.checkIn.shown)}${r.checkIn.synchronous ? '' : ' (row changed later)'}`,
+        `${checkInFrames(r.checkIn)}, ${ms(r.checkIn.shown)}${r.checkIn.synchronous ? '' : ' (row changed later)'}`,
     ],
+    ['Scrolling, 1 screen a frame: frames over 50 ms', (r) => slowFrames(r.scrollOne)],
+    ['Scrolling, 3 screens a frame: frames over 50 ms', (r) => slowFrames(r.scroll)],
     [
-      'Scrolling, 1 screen a frame: frames over 50 ms',
-      (r) => `${r.scrollOne.slow} of ${r.scrollOne.frames} (worst ${ms(r.scrollOne.worst)})`,
-    ],
-    [
-      'Scrolling, 3 screens a frame: frames over 50 ms',
-      (r) => `${r.scroll.slow} of ${r.scroll.frames} (worst ${ms(r.scroll.worst)})`,
+      'Scrolling again, 1 screen a frame: frames over 50 ms',
+      (r) => ('scrollOneAgain' in r ? slowFrames(r.scrollOneAgain) : '–'),
     ],
     [
       'DOM nodes: before the list / after scrolling to its end',

@@ -8,8 +8,7 @@
 
 import { median } from './format.mjs';
 import {
-  checkInOnScreen,
-  firstGuestOnScreen,
+  checkInsOnScreen,
   memory,
   openApp,
   openDashboard,
@@ -48,15 +47,18 @@ export async function measureThrottled(page, { url, runs, event, queries }) {
     const bareLists = [];
     for (let i = 0; i < runs; i++)
       bareLists.push(await page.evaluate((event) => window.__medicao.buscaPura(event, null), event));
+    // The first pass is the one right after the page started, as a receptionist's first flick is;
+    // the same pass again shows the page once it has run the scrolling code for a while.
     const scrollOne = await scrollToEnd(page, 1);
     const scroll = await scrollToEnd(page, 3);
+    const scrollOneAgain = await scrollToEnd(page, 1);
     const endShown = await page.evaluate(() => !!document.querySelector('#lisConvidados .fim-lista'));
     const after = await memory(page);
     const common = await timeSearch(page, { event, text: queries.common, runs });
     const rare = await timeSearch(page, { event, text: queries.rare, runs });
     await openDashboard(page);
     await timeList(page, OPEN_LIST);
-    const checkIn = await checkInOnScreen(page, await firstGuestOnScreen(page));
+    const checkIn = await checkInsOnScreen(page, runs);
     return {
       rate: THROTTLE_RATE,
       listFirst: median(lists.map((l) => l.first)),
@@ -66,6 +68,7 @@ export async function measureThrottled(page, { url, runs, event, queries }) {
       bareListWhole: median(bareLists.map((b) => b.todas)),
       scrollOne,
       scroll,
+      scrollOneAgain,
       endShown,
       before,
       after,
