@@ -281,7 +281,7 @@ export async function memory(page) {
  */
 export async function scrollToEnd(page, screens) {
   return page.evaluate(
-    /** @returns {Promise<{ frames: number, slow: number, atFifty: number, worst: number, interval: number }>} */
+    /** @returns {Promise<{ frames: number, slow: number, atFifty: number, worst: number }>} */
     (screens) =>
       new Promise((done) => {
         const screen = document.getElementById('pagRecepcionar');
@@ -318,7 +318,6 @@ export async function scrollToEnd(page, screens) {
               slow: lasted.filter((d) => d > 50.5).length,
               atFifty: lasted.filter((d) => d > 49.5 && d <= 50.5).length,
               worst: Math.max(0, ...gaps),
-              interval,
             });
             return;
           }
@@ -349,12 +348,10 @@ export async function checkInsOnScreen(page, count) {
     all.push(await checkInOnScreen(page, code));
     await settle(page);
   }
-  /** @param {(c: (typeof all)[number]) => number} pick */
-  const middle = (pick) => [...all.map(pick)].sort((a, b) => a - b)[Math.floor(all.length / 2)] ?? 0;
   return {
-    frame: middle((c) => c.frame),
-    shown: middle((c) => c.shown),
-    frames: middle((c) => c.frames),
+    frame: median(all.map((c) => c.frame)),
+    shown: median(all.map((c) => c.shown)),
+    frames: median(all.map((c) => c.frames)),
     synchronous: all.every((c) => c.synchronous),
     each: all.map((c) => c.frames),
     codes,
