@@ -29,7 +29,7 @@ import {
   timeList,
   timeSearch,
 } from './page.mjs';
-import { measureThrottled, THROTTLE_RATE } from './throttled.mjs';
+import { measureThrottled, SLOWDOWN } from './throttled.mjs';
 import { measureUpload } from './upload.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -177,7 +177,7 @@ async function measureSize(size, largest) {
     let besideOthers = null;
     if (largest) {
       if (THROTTLE) {
-        step(`the reception with the CPU slowed ${THROTTLE_RATE}×`);
+        step(`the reception with the CPU slowed ${SLOWDOWN}×`);
         throttled = await measureThrottled(page, {
           url: appUrl,
           runs: RUNS,
@@ -374,6 +374,15 @@ if (largest && throttled) {
   ];
   console.log(
     `\nThe reception of ${largest.size.toLocaleString('en')} guests with the page's CPU slowed ${throttled.rate}× (the SQL worker is not)`,
+  );
+  const { calibration } = throttled;
+  /** @param {{ rate: number, slowdown: number, low: number, high: number }} t */
+  const slowdown = (t) => `${t.slowdown.toFixed(1)}× (${t.low.toFixed(1)}–${t.high.toFixed(1)}×)`;
+  console.log(
+    `DevTools CPU throttling at rate ${calibration.rate}: a fixed piece of page work ran ${slowdown(calibration.before)} slower before the measurements, ${slowdown(calibration.after)} after.`,
+  );
+  console.log(
+    `Rates tried: ${calibration.tries.map((t) => `${t.rate} → ${t.slowdown.toFixed(1)}×`).join(', ')}.`,
   );
   printTable([
     ['', 'full speed', `CPU ÷${throttled.rate}`],
