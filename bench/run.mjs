@@ -29,7 +29,7 @@ import {
   timeList,
   timeSearch,
 } from './page.mjs';
-import { measureThrottled, SLOWDOWN } from './throttled.mjs';
+import { measureThrottled, THROTTLE_RATE } from './throttled.mjs';
 import { measureUpload } from './upload.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -177,7 +177,7 @@ async function measureSize(size, largest) {
     let besideOthers = null;
     if (largest) {
       if (THROTTLE) {
-        step(`the reception with the CPU slowed ${SLOWDOWN}×`);
+        step(`the reception with the CPU slowed ${THROTTLE_RATE}×`);
         throttled = await measureThrottled(page, {
           url: appUrl,
           runs: RUNS,
@@ -375,14 +375,10 @@ if (largest && throttled) {
   console.log(
     `\nThe reception of ${largest.size.toLocaleString('en')} guests with the page's CPU slowed ${throttled.rate}× (the SQL worker is not)`,
   );
-  const { calibration } = throttled;
-  /** @param {{ rate: number, slowdown: number, low: number, high: number }} t */
+  /** @param {{ slowdown: number, low: number, high: number }} t */
   const slowdown = (t) => `${t.slowdown.toFixed(1)}× (${t.low.toFixed(1)}–${t.high.toFixed(1)}×)`;
   console.log(
-    `DevTools CPU throttling at rate ${calibration.rate}: a fixed piece of page work ran ${slowdown(calibration.before)} slower before the measurements, ${slowdown(calibration.after)} after.`,
-  );
-  console.log(
-    `Rates tried: ${calibration.tries.map((t) => `${t.rate} → ${t.slowdown.toFixed(1)}×`).join(', ')}.`,
+    `DevTools CPU throttling at rate ${throttled.rate}: a frame of the list scrolling took ${slowdown(throttled.slowdown.before)} its full-speed main-thread time before the measurements, ${slowdown(throttled.slowdown.after)} after.`,
   );
   printTable([
     ['', 'full speed', `CPU ÷${throttled.rate}`],

@@ -6,12 +6,13 @@
 // timed in the SQL worker runs as fast with the page throttled as without: SQLite's side of every
 // figure here is at full speed, so the bare baselines are too in their SQL part.
 //
-// The rate is not the slowdown. Chromium throttles by interrupting the thread every 200 µs and
-// spinning in a signal handler for (rate − 1) times the time it ran; on this kind of machine (a
-// virtual machine, whose timers and signals are slow) a fixed piece of page work ran a median 5–6×
-// slower at rate 4, and 3.7× to 12× from one second to the next. So the run first finds the rate
-// at which that work runs four times slower, and measures with it; the slowdown is measured again
-// afterwards, and both are printed with the table.
+// The rate is not quite the slowdown. Chromium throttles by interrupting the thread every 200 µs
+// and spinning in a signal handler for (rate − 1) times the time it ran, and on this kind of
+// machine (a virtual machine, whose timers and signals are slow) that is uneven: at rate 4 the
+// reception's frames took a median 4.2–4.6 times their full-speed thread time, and from 3 to 5
+// times from one second to the next (a fixed piece of other page work, 3.7 to 12 times). A search
+// for the rate that gives four times was as uneven as the slowdown it corrected, so the run keeps
+// rate 4 and measures the slowdown of the frames before and after, to print with the table.
 import { median } from './format.mjs';
 import {
   checkInsOnScreen,
@@ -26,58 +27,85 @@ import {
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** How much slower the page is to run. */
-export const SLOWDOWN = 4;
+export const THROTTLE_RATE = 4;
 
-/** Rounds of full-speed and slowed work per slowdown measured. */
-const ROUNDS = 15;
+/** Rounds of a full-speed and a slowed scroll per slowdown measured. */
+const ROUNDS = 5;
+
+/** Frames of each scroll a slowdown is measured on. */
+const FRAMES = 120;
 
 /**
- * A fixed piece of page work, about 10 ms at full speed on this machine, of the kinds a frame of the
- * list has: elements made, named, filled and laid out one by one, then plain script. It runs in a
- * box of its own, off screen, which it takes away again.
+ * The main thread's time a frame of the reception takes, scrolling one screen a frame: a traced
+ * scroll of FRAMES frames from `start` (a list must be open), the thread time of the page's main
+ * thread's tasks over the frames. At full speed the frames wait for the display, so their gaps do
+ * not show the work; the thread time does, throttled or not.
  * @param {Page} page
- * @returns {Promise<number>} milliseconds it took
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} start scroll offset, px
  */
-function pageWork(page) {
-  return page.evaluate(() => {
-    const box = document.createElement('div');
-    box.style.cssText = 'position:absolute;left:-10000px;top:0;width:400px';
-    document.body.append(box);
-    const start = performance.now();
-    let x = 0;
-    for (let i = 0; i < 200; i++) {
-      const row = document.createElement('div');
-      row.id = `medida_${i}`;
-      row.textContent = `Convidado ${i} com ${i % 7} acompanhantes`;
-      box.append(row);
-      x += box.offsetHeight;
-    }
-    for (let i = 0; i < 300000; i++) x = (x * 31 + i) % 1000003;
-    const took = performance.now() - start;
-    box.remove();
-    // x is used, so the loop is not left out.
-    return x < 0 ? took + 1 : took;
+async function frameWork(page, cdp, start) {
+  /** @typedef {{ name: string, ph: string, pid: number, tid: number, dur?: number, tdur?: number }} TraceEvent */
+  /** @type {TraceEvent[]} */
+  const events = [];
+  /** @param {{ value: object[] }} data */
+  const collect = (data) => events.push(.../** @type {TraceEvent[]} */ (data.value));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
   });
+  const frames = await page.evaluate(
+    ({ frames, start }) =>
+      new Promise((done) => {
+        const screen = document.getElementById('pagRecepcionar');
+        if (!screen) throw new Error('no reception screen on the page');
+        screen.scrollTop = start;
+        let n = 0;
+        const step = () => {
+          if (++n > frames) {
+            done(frames);
+            return;
+          }
+          screen.scrollTop += screen.clientHeight;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { frames: FRAMES, start },
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  // The page's main thread is the renderer main thread that ran the animation frames.
+  const thread = (/** @type {TraceEvent} */ e) => `${e.pid}:${e.tid}`;
+  const mains = new Set(events.filter((e) => e.name === 'FireAnimationFrame').map(thread));
+  const busy = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(thread(e)))
+    .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0) / 1000, 0);
+  return busy / frames;
 }
 
 /**
- * How many times slower the page work runs at a throttling rate: the median of ROUNDS rounds, each
- * the median of three runs slowed over the median of three at full speed just before, so the
- * machine's own changes of speed fall in both. Leaves the page throttled at that rate.
+ * How many times slower a reception frame runs at a throttling rate: the median of ROUNDS rounds,
+ * each a slowed scroll over the full-speed one just before, so the machine's own changes of speed
+ * fall in both. Each scroll starts somewhere else in the list, so its rows are drawn anew. Leaves
+ * the page throttled at that rate.
  * @param {Page} page
  * @param {import('playwright-core').CDPSession} cdp
  * @param {number} rate
+ * @param {number} height the list's height, px
  */
-async function measureSlowdown(page, cdp, rate) {
+async function measureSlowdown(page, cdp, rate, height) {
   /** @type {number[]} */
   const ratios = [];
-  const three = async () => median([await pageWork(page), await pageWork(page), await pageWork(page)]);
   for (let i = 0; i < ROUNDS; i++) {
+    const place = (/** @type {number} */ k) => Math.floor((((i * 2 + k) * 0.618034) % 1) * height * 0.9);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const full = await three();
+    const full = await frameWork(page, cdp, place(0));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    ratios.push((await three()) / full);
+    ratios.push((await frameWork(page, cdp, place(1))) / full);
   }
   ratios.sort((a, b) => a - b);
   return {
@@ -88,31 +116,9 @@ async function measureSlowdown(page, cdp, rate) {
   };
 }
 
-/**
- * The throttling rate that slows the page work SLOWDOWN times, from a few tries: each next rate
- * takes the slowdown beyond the first as proportional to the rate beyond 1. Leaves the page
- * throttled at the rate found.
- * @param {Page} page
- * @param {import('playwright-core').CDPSession} cdp
- */
-async function calibrate(page, cdp) {
-  /** @typedef {Awaited<ReturnType<typeof measureSlowdown>>} Try */
-  /** @type {Try[]} */
-  const tries = [];
-  /** @param {Try} t */
-  const off = (t) => Math.abs(t.slowdown - SLOWDOWN);
-  let rate = SLOWDOWN;
-  for (let i = 0; i < 4; i++) {
-    const t = await measureSlowdown(page, cdp, rate);
-    tries.push(t);
-    if (off(t) <= 0.05 * SLOWDOWN) break;
-    const next = 1 + ((rate - 1) * (SLOWDOWN - 1)) / Math.max(0.1, t.slowdown - 1);
-    rate = Math.round(Math.min(3 * SLOWDOWN, Math.max(1.1, next)) * 100) / 100;
-  }
-  const best = tries.reduce((a, b) => (off(b) < off(a) ? b : a));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: best.rate });
-  return { best, tries };
-}
+/** The list's height, px. @param {Page} page */
+const listHeight = (page) =>
+  page.evaluate(() => document.getElementById('pagRecepcionar')?.scrollHeight ?? 0);
 
 const OPEN_LIST = "document.getElementById('menRecepcionarLista').click()";
 
@@ -123,13 +129,24 @@ const OPEN_LIST = "document.getElementById('menRecepcionarLista').click()";
 export async function measureThrottled(page, { url, runs, event, queries }) {
   // From a page started again and the event's dashboard, as the full-speed run starts after the
   // download: the DOM nodes and memory "before" then count the same things.
-  await openApp(page, url);
-  await page.locator(`#lisTodosEventos .item-evento[data-evento="${event}"]`).click();
-  await page.locator('#pagEvento').waitFor();
-  await settle(page);
-  const cdp = await page.context().newCDPSession(page);
+  const toDashboard = async () => {
+    await openApp(page, url);
+    await page.locator(`#lisTodosEventos .item-evento[data-evento="${event}"]`).click();
+    await page.locator('#pagEvento').waitFor();
+    await settle(page);
+  };
+  // The slowdown is first measured on a page of its own, so the measurements start from a page
+  // whose scrolling code has not run yet.
+  await toDashboard();
+  await timeList(page, OPEN_LIST);
+  let cdp = await page.context().newCDPSession(page);
+  const slowdownBefore = await measureSlowdown(page, cdp, THROTTLE_RATE, await listHeight(page)).finally(() =>
+    cdp.detach(),
+  );
+  await toDashboard();
+  cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
   try {
-    const { best, tries } = await calibrate(page, cdp);
     const before = await memory(page);
     const lists = [];
     for (let i = 0; i < runs; i++) {
@@ -151,10 +168,10 @@ export async function measureThrottled(page, { url, runs, event, queries }) {
     await openDashboard(page);
     await timeList(page, OPEN_LIST);
     const checkIn = await checkInsOnScreen(page, runs);
-    const afterwards = await measureSlowdown(page, cdp, best.rate);
+    const slowdownAfter = await measureSlowdown(page, cdp, THROTTLE_RATE, await listHeight(page));
     return {
-      rate: SLOWDOWN,
-      calibration: { rate: best.rate, before: best, after: afterwards, tries },
+      rate: THROTTLE_RATE,
+      slowdown: { before: slowdownBefore, after: slowdownAfter },
       listFirst: median(lists.map((l) => l.first)),
       listWhole: median(lists.map((l) => l.whole)),
       listRows: lists[0]?.rows,
