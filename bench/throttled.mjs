@@ -9,8 +9,8 @@
 // The rate is not quite the slowdown. Chromium throttles by interrupting the thread every 200 µs
 // and spinning in a signal handler for (rate − 1) times the time it ran, and on this kind of
 // machine (a virtual machine, whose timers and signals are slow) that is uneven: at rate 4 the
-// reception's frames took a median 4.2–4.6 times their full-speed thread time, and from 3 to 5
-// times from one second to the next (a fixed piece of other page work, 3.7 to 12 times). A search
+// reception's frames took a median 4.2 to 5 times their full-speed thread time from one run to the
+// next, and 3 to 8 times from one second to the next (a fixed piece of other page work, 3.7 to 12). A search
 // for the rate that gives four times was as uneven as the slowdown it corrected, so the run keeps
 // rate 4 and measures the slowdown of the frames before and after, to print with the table.
 import { median } from './format.mjs';
