@@ -109,7 +109,6 @@ async function measureSlowdown(page, cdp, rate, height) {
   }
   ratios.sort((a, b) => a - b);
   return {
-    rate,
     slowdown: median(ratios),
     low: ratios[0] ?? 0,
     high: ratios.at(-1) ?? 0,
